@@ -1,0 +1,8 @@
+import type { DebugLog } from '../debug-log';
+
+export class MemoryDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+  write(line: string): void {
+    this.lines.push(line);
+  }
+}

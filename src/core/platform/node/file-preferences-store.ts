@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { PreferencesStore } from '../preferences-store';
+
+type Values = Record<string, string | boolean>;
+
+/**
+ * Preferences in one JSON file. Writes go to a temporary file beside it that is renamed over the old one,
+ * so a crash mid-write leaves one whole version. Writes are chained so two changes never race.
+ */
+export class FilePreferencesStore implements PreferencesStore {
+  #writing: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly file: string) {}
+
+  async getString(key: string): Promise<string | undefined> {
+    const value = (await this.#read())[key];
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  async getBool(key: string): Promise<boolean | undefined> {
+    const value = (await this.#read())[key];
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.#update((values) => ({ ...values, [key]: value }));
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.#update((values) => ({ ...values, [key]: value }));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.#update((values) => {
+      const next = { ...values };
+      delete next[key];
+      return next;
+    });
+  }
+
+  async #read(): Promise<Values> {
+    let text: string;
+    try {
+      text = await readFile(this.file, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+      throw error;
+    }
+    const parsed: unknown = JSON.parse(text);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new Error(`Preferences file ${this.file} does not hold an object`);
+    }
+    return parsed as Values;
+  }
+
+  #update(change: (values: Values) => Values): Promise<void> {
+    const run = this.#writing.then(async () => {
+      let current: Values;
+      try {
+        current = await this.#read();
+      } catch {
+        // An unreadable file was already reported at start-up; the new write replaces it whole.
+        current = {};
+      }
+      await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
+      const temporary = `${this.file}.${randomBytes(6).toString('hex')}.tmp`;
+      try {
+        await writeFile(temporary, JSON.stringify(change(current), null, 2), { mode: 0o600, flush: true });
+        await rename(temporary, this.file);
+      } catch (error) {
+        await unlink(temporary).catch(() => undefined);
+        throw error;
+      }
+    });
+    this.#writing = run.catch(() => undefined);
+    return run;
+  }
+}
