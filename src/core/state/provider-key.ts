@@ -35,5 +35,7 @@ export function serviceKey<A>(name: string, callable: Record<keyof A, true>): Se
 
 /** The methods of an actions interface as the screen sees them: every call answers asynchronously. */
 export type Remote<A> = {
-  readonly [K in keyof A]: A[K] extends (...args: infer P) => infer R ? (...args: P) => Promise<Awaited<R>> : never;
+  readonly [K in keyof A]: A[K] extends (...args: infer P) => infer R
+    ? (...args: P) => Promise<Awaited<R>>
+    : never;
 };

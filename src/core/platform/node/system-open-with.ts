@@ -11,13 +11,16 @@ export class SystemOpenWith implements OpenWith {
 
   constructor(command?: string) {
     this.#command =
-      command ?? (process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open');
+      command ??
+      (process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open');
   }
 
   open(path: string): Promise<void> {
     return new Promise((resolve, reject) => {
       const child = spawn(this.#command, [path], { detached: true, stdio: 'ignore' });
-      child.once('error', (error) => reject(new Error(`Couldn't start "${this.#command}": ${error.message}`)));
+      child.once('error', (error) =>
+        reject(new Error(`Couldn't start "${this.#command}": ${error.message}`)),
+      );
       child.once('spawn', () => {
         child.unref();
         resolve();

@@ -1,0 +1,121 @@
+// Enforces who may import what across the app process, the screen and the shared layers. The two
+// TypeScript projects already stop Node code reaching the screen and DOM code reaching the app process;
+// this rule catches the imports the compilers allow but the layering forbids (a holder importing a
+// screen, a domain file importing a service, a screen importing a holder's code rather than its types).
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+/** The layer of a file under src/, or undefined for files outside the layering (tests, scripts). */
+export function layerOf(file) {
+  const rel = path.relative(path.join(root, 'src'), file).split(path.sep).join('/');
+  if (rel.startsWith('..')) return undefined;
+  if (rel === 'main.ts') return 'main';
+  if (rel === 'app.tsx' || rel === 'screen.tsx' || rel === 'vite-env.d.ts') return 'screen';
+  if (rel.startsWith('l10n/')) return 'l10n';
+  const feature = /^features\/[^/]+\/(domain|data|application|presentation)\//.exec(rel);
+  if (feature) {
+    const layer = feature[1];
+    if (layer === 'application' && /-keys?\.ts$/.test(rel)) return 'key';
+    return layer === 'presentation' ? 'screen' : layer;
+  }
+  if (rel.startsWith('core/state/')) return 'state';
+  if (rel.startsWith('core/bridge/protocol/')) return 'protocol';
+  if (rel.startsWith('core/bridge/client/')) return 'bridge-client';
+  if (rel.startsWith('core/bridge/server/') || rel.startsWith('core/server/')) return 'node';
+  if (rel.startsWith('core/platform/node/') || rel.startsWith('core/platform/fake/')) return 'node';
+  if (rel.startsWith('core/platform/browser/')) return 'browser';
+  if (/^core\/platform\/[^/]+\.ts$/.test(rel)) return 'port';
+  if (rel.startsWith('core/services/')) return 'services';
+  if (/^core\/(routing|theme|views)\//.test(rel)) return 'screen';
+  return undefined;
+}
+
+const shared = ['domain', 'l10n', 'protocol', 'state', 'key'];
+const appSide = ['data', 'application', 'services', 'port', 'node', 'main'];
+const screenSide = ['screen', 'bridge-client', 'browser'];
+
+// Value imports each layer may make. Type-only imports add `typeOnly`.
+const allowed = {
+  domain: ['domain'],
+  l10n: ['l10n', 'domain'],
+  protocol: ['protocol', 'domain'],
+  state: ['state'],
+  key: ['state', 'key'],
+  port: ['port', 'domain'],
+  data: ['domain', 'port', 'data', 'l10n'],
+  services: ['domain', 'port', 'services'],
+  application: ['domain', 'data', 'state', 'port', 'services', 'key', 'application', 'l10n'],
+  node: [...shared, ...appSide],
+  main: [...shared, ...appSide],
+  screen: ['domain', 'l10n', 'bridge-client', 'browser', 'key', 'screen', 'protocol', 'state'],
+  'bridge-client': ['protocol', 'state', 'bridge-client'],
+  browser: ['browser', 'port', 'domain', 'bridge-client', 'state'],
+};
+const typeOnly = {
+  screen: ['application', 'port'],
+  key: ['domain', 'application'],
+  'bridge-client': ['state'],
+  browser: ['application'],
+  state: [],
+  domain: [],
+};
+
+export const layerRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Imports across layers must follow the architecture table' },
+    schema: [],
+    messages: { forbidden: '{{from}} code may not import {{kind}} from {{to}} ({{source}})' },
+  },
+  create(context) {
+    const from = layerOf(context.filename);
+    if (!from) return {};
+    const check = (node, source, isType) => {
+      if (!source.startsWith('.')) {
+        // Packages: screen code never reaches Node's own modules.
+        if (screenSide.includes(from) || from === 'domain' || from === 'l10n' || from === 'key') {
+          if (source.startsWith('node:')) {
+            context.report({
+              node,
+              messageId: 'forbidden',
+              data: { from, to: 'node', kind: 'modules', source },
+            });
+          }
+        }
+        return;
+      }
+      const target = path.resolve(path.dirname(context.filename), source);
+      const candidates = [target, `${target}.ts`, `${target}.tsx`];
+      const to = candidates.map(layerOf).find(Boolean);
+      if (!to) return;
+      const ok = (allowed[from] ?? []).includes(to) || (isType && (typeOnly[from] ?? []).includes(to));
+      if (!ok) {
+        context.report({
+          node,
+          messageId: 'forbidden',
+          data: { from, to, kind: isType ? 'types' : 'values', source },
+        });
+      }
+    };
+    return {
+      ImportDeclaration(node) {
+        const isType =
+          node.importKind === 'type' ||
+          (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
+        check(node, node.source.value, isType);
+      },
+      ExportNamedDeclaration(node) {
+        if (node.source) check(node, node.source.value, node.exportKind === 'type');
+      },
+      ExportAllDeclaration(node) {
+        check(node, node.source.value, node.exportKind === 'type');
+      },
+      ImportExpression(node) {
+        if (node.source.type === 'Literal' && typeof node.source.value === 'string') {
+          check(node, node.source.value, false);
+        }
+      },
+    };
+  },
+};

@@ -1,0 +1,101 @@
+/**
+ * The bridge's wire form: JSON in which values JSON cannot carry are tagged objects under the key "$".
+ * `Date`, `Set` (order kept), `Map`, `Uint8Array` and `undefined` (also as an object field, so that a
+ * patch can say "this field is now absent") round-trip; a plain object that happens to own a "$" key is
+ * wrapped so that it can never be mistaken for a tag.
+ */
+type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
+
+export function encode(value: unknown): string {
+  return JSON.stringify(toWire(value));
+}
+
+export function decode(text: string): unknown {
+  return fromWire(JSON.parse(text) as Wire);
+}
+
+export function toWire(value: unknown): Wire {
+  if (value === undefined) return { $: 'u' };
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : { $: 'n', v: String(value) };
+  if (typeof value === 'bigint') return { $: 'i', v: value.toString() };
+  if (Array.isArray(value)) return value.map(toWire);
+  if (value instanceof Date) return { $: 'd', v: value.getTime() };
+  if (value instanceof Set) return { $: 's', v: [...value].map(toWire) };
+  if (value instanceof Map) return { $: 'm', v: [...value].map(([k, v]) => [toWire(k), toWire(v)]) };
+  if (value instanceof Uint8Array) return { $: 'b', v: bytesToBase64(value) };
+  if (typeof value === 'object') {
+    const out: { [key: string]: Wire } = {};
+    for (const [key, inner] of Object.entries(value)) out[key] = toWire(inner);
+    return '$' in out ? { $: 'o', v: out } : out;
+  }
+  throw new TypeError(`The bridge cannot carry a value of type ${typeof value}`);
+}
+
+export function fromWire(wire: Wire): unknown {
+  if (wire === null || typeof wire !== 'object') return wire;
+  if (Array.isArray(wire)) return wire.map(fromWire);
+  const tag = wire['$'];
+  if (typeof tag !== 'string') return decodeObject(wire);
+  const v = wire['v'];
+  switch (tag) {
+    case 'u':
+      return undefined;
+    case 'n':
+      return Number(v);
+    case 'i':
+      return BigInt(v as string);
+    case 'd':
+      return new Date(v as number);
+    case 's':
+      return new Set((v as Wire[]).map(fromWire));
+    case 'm':
+      return new Map((v as [Wire, Wire][]).map(([k, inner]) => [fromWire(k), fromWire(inner)]));
+    case 'b':
+      return base64ToBytes(v as string);
+    case 'o':
+      return decodeObject(v as { [key: string]: Wire });
+    default:
+      throw new TypeError(`Unknown bridge tag "${tag}"`);
+  }
+}
+
+function decodeObject(wire: { [key: string]: Wire }): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(wire)) out[key] = fromWire(inner);
+  return out;
+}
+
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+// Written out rather than taken from Buffer or btoa: this file runs in both halves.
+function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i]!;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += alphabet[(n >> 18) & 63]! + alphabet[(n >> 12) & 63]!;
+    out += b === undefined ? '=' : alphabet[(n >> 6) & 63]!;
+    out += c === undefined ? '=' : alphabet[n & 63]!;
+  }
+  return out;
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/=+$/, '');
+  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let buffer = 0;
+  let index = 0;
+  for (const char of clean) {
+    buffer = (buffer << 6) | alphabet.indexOf(char);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[index++] = (buffer >> bits) & 0xff;
+    }
+  }
+  return bytes;
+}

@@ -1,0 +1,172 @@
+import type { DebugLog } from '../../platform/debug-log';
+import type { Registry } from '../../state/registry';
+import type { StateHolder } from '../../state/state-holder';
+import { decode, encode } from '../protocol/codec';
+import {
+  changedFields,
+  isRecord,
+  type BridgeError,
+  type ClientMessage,
+  type ServerMessage,
+} from '../protocol/messages';
+
+/** The part of a WebSocket the bridge uses. */
+export interface BridgeSocket {
+  send(text: string): void;
+}
+
+interface Watch {
+  readonly holder: StateHolder<unknown>;
+  readonly dispose: () => void;
+  /** The record the screen has; patches are computed against it. */
+  sent: unknown;
+  dirty: boolean;
+}
+
+/** The frame budget: holders may change per chunk of a transfer, the screen draws at most this often. */
+const frameMs = 16;
+
+/**
+ * One screen's end of the bridge. Watches push the whole record first and then, at most once per frame,
+ * only the fields that changed since what this screen last received. Calls reach only the methods that
+ * the holder's or service's key lists; everything else (helpers, private steps, unknown names) is refused
+ * with an error the screen can read.
+ */
+export class BridgeConnection {
+  readonly #watches = new Map<string, Watch>();
+  #flushTimer: ReturnType<typeof setTimeout> | undefined;
+  #closed = false;
+
+  constructor(
+    private readonly socket: BridgeSocket,
+    private readonly registry: Registry,
+    private readonly log: DebugLog,
+  ) {}
+
+  /** Handles one text frame from the screen. Never throws: a bad frame is logged and dropped. */
+  receive(text: string): void {
+    let message: ClientMessage;
+    try {
+      message = decode(text) as ClientMessage;
+    } catch (error) {
+      this.log.write(`Bridge message dropped: ${String(error)}`);
+      return;
+    }
+    switch (message.type) {
+      case 'watch':
+        this.#watch(message.name);
+        break;
+      case 'unwatch':
+        this.#unwatch(message.name);
+        break;
+      case 'call':
+        void this.#call(message.id, message.name, message.method, message.args);
+        break;
+      case 'log':
+        this.log.write(String(message.line));
+        break;
+      default:
+        this.log.write(`Bridge message of unknown type dropped`);
+    }
+  }
+
+  /** Ends every watch; the socket is gone. */
+  close(): void {
+    this.#closed = true;
+    for (const name of [...this.#watches.keys()]) this.#unwatch(name);
+    if (this.#flushTimer) clearTimeout(this.#flushTimer);
+  }
+
+  #watch(name: string): void {
+    if (this.#watches.has(name)) return;
+    const key = this.registry.keyNamed(name);
+    const holder = key?.kind === 'holder' ? this.registry.holderNamed(name) : undefined;
+    if (!holder) {
+      this.#send({
+        type: 'refused',
+        name,
+        error: { name: 'Error', message: `No holder is named "${name}"` },
+      });
+      return;
+    }
+    const watch: Watch = {
+      holder,
+      sent: holder.state,
+      dirty: false,
+      dispose: holder.subscribe(() => {
+        watch.dirty = true;
+        this.#scheduleFlush();
+      }),
+    };
+    this.#watches.set(name, watch);
+    this.#send({ type: 'state', name, state: holder.state });
+  }
+
+  #unwatch(name: string): void {
+    this.#watches.get(name)?.dispose();
+    this.#watches.delete(name);
+  }
+
+  #scheduleFlush(): void {
+    if (this.#flushTimer || this.#closed) return;
+    this.#flushTimer = setTimeout(() => {
+      this.#flushTimer = undefined;
+      this.#flush();
+    }, frameMs);
+  }
+
+  #flush(): void {
+    for (const [name, watch] of this.#watches) {
+      if (!watch.dirty) continue;
+      watch.dirty = false;
+      const next = watch.holder.state;
+      const previous = watch.sent;
+      watch.sent = next;
+      if (isRecord(previous) && isRecord(next)) {
+        const fields = changedFields(previous, next);
+        if (fields) this.#send({ type: 'patch', name, fields });
+      } else if (!Object.is(previous, next)) {
+        this.#send({ type: 'state', name, state: next });
+      }
+    }
+  }
+
+  async #call(id: number, name: string, method: string, args: readonly unknown[]): Promise<void> {
+    try {
+      const target = this.#callable(name, method);
+      const value: unknown = await (target[method] as (...a: unknown[]) => unknown).apply(target, [...args]);
+      this.#send({ type: 'result', id, value });
+    } catch (error) {
+      this.#send({ type: 'error', id, error: toBridgeError(error) });
+    }
+  }
+
+  #callable(name: string, method: string): Record<string, unknown> {
+    const key = this.registry.keyNamed(name);
+    if (!key) throw new Error(`No holder or service is named "${name}"`);
+    if (method.startsWith('_') || !key.callable.has(method)) {
+      throw new Error(`"${name}.${method}" cannot be called from the screen`);
+    }
+    const target = (
+      key.kind === 'holder' ? this.registry.holderNamed(name) : this.registry.serviceNamed(name)
+    ) as Record<string, unknown> | undefined;
+    if (!target || typeof target[method] !== 'function') {
+      throw new Error(`"${name}" has no method "${method}"`);
+    }
+    return target;
+  }
+
+  #send(message: ServerMessage): void {
+    if (this.#closed) return;
+    try {
+      this.socket.send(encode(message));
+    } catch (error) {
+      this.log.write(`Bridge send failed: ${String(error)}`);
+    }
+  }
+}
+
+function toBridgeError(error: unknown): BridgeError {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}

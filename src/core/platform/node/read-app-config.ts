@@ -1,0 +1,100 @@
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+/** The app process's settings: command-line flags, each with an environment-variable twin. */
+export interface AppConfig {
+  readonly root: string;
+  readonly configDir: string;
+  readonly uiPort: number;
+  readonly open: boolean;
+  /** Replaces the desktop's default opener for files and the screen's address. */
+  readonly openCommand: string | undefined;
+  /** Where the privacy policy lives; undefined means the pages the UI server serves itself. */
+  readonly privacySiteRoot: string | undefined;
+  readonly transferPort: number;
+  readonly hostIp: string | undefined;
+  readonly discovery: boolean;
+}
+
+export const settings = [
+  {
+    flag: 'root',
+    env: 'QUILLMARSH_ROOT',
+    help: 'storage root (default /storage/emulated/0 where it exists, else home)',
+  },
+  { flag: 'config-dir', env: 'QUILLMARSH_CONFIG_DIR', help: 'preferences and credential vault folder' },
+  {
+    flag: 'ui-port',
+    env: 'QUILLMARSH_UI_PORT',
+    help: 'port of the loopback UI server (default 0: any free port)',
+  },
+  { flag: 'no-open', env: 'QUILLMARSH_NO_OPEN', help: 'print the address only, do not open a browser' },
+  { flag: 'open-command', env: 'QUILLMARSH_OPEN_COMMAND', help: 'command that opens files and the address' },
+  { flag: 'privacy-site-root', env: 'QUILLMARSH_PRIVACY_SITE_ROOT', help: 'site root of the privacy policy' },
+  { flag: 'transfer-port', env: 'QUILLMARSH_TRANSFER_PORT', help: 'port of the transfer server (default 0)' },
+  {
+    flag: 'host-ip',
+    env: 'QUILLMARSH_HOST_IP',
+    help: 'LAN IPv4 address to announce instead of the detected one',
+  },
+  { flag: 'no-discovery', env: 'QUILLMARSH_NO_DISCOVERY', help: 'do not announce or browse with DNS-SD' },
+] as const;
+
+/** Reads flags first, then their environment twins, then defaults. Throws on an unknown flag or bad number. */
+export function readAppConfig(argv: readonly string[], env: NodeJS.ProcessEnv): AppConfig {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      root: { type: 'string' },
+      'config-dir': { type: 'string' },
+      'ui-port': { type: 'string' },
+      'no-open': { type: 'boolean' },
+      'open-command': { type: 'string' },
+      'privacy-site-root': { type: 'string' },
+      'transfer-port': { type: 'string' },
+      'host-ip': { type: 'string' },
+      'no-discovery': { type: 'boolean' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  const text = (flag: string, name: string): string | undefined => {
+    const value = (values as Record<string, string | boolean | undefined>)[flag];
+    if (typeof value === 'string' && value !== '') return value;
+    const fromEnv = env[name];
+    return fromEnv === undefined || fromEnv === '' ? undefined : fromEnv;
+  };
+  const flagOn = (flag: string, name: string): boolean =>
+    (values as Record<string, unknown>)[flag] === true || /^(1|true|yes)$/i.test(env[name] ?? '');
+  return {
+    root: resolve(text('root', 'QUILLMARSH_ROOT') ?? defaultStorageRoot()),
+    configDir: resolve(text('config-dir', 'QUILLMARSH_CONFIG_DIR') ?? defaultConfigDir(env)),
+    uiPort: port(text('ui-port', 'QUILLMARSH_UI_PORT'), '--ui-port'),
+    open: !flagOn('no-open', 'QUILLMARSH_NO_OPEN'),
+    openCommand: text('open-command', 'QUILLMARSH_OPEN_COMMAND'),
+    privacySiteRoot: text('privacy-site-root', 'QUILLMARSH_PRIVACY_SITE_ROOT'),
+    transferPort: port(text('transfer-port', 'QUILLMARSH_TRANSFER_PORT'), '--transfer-port'),
+    hostIp: text('host-ip', 'QUILLMARSH_HOST_IP'),
+    discovery: !flagOn('no-discovery', 'QUILLMARSH_NO_DISCOVERY'),
+  };
+}
+
+function defaultStorageRoot(): string {
+  return existsSync('/storage/emulated/0') ? '/storage/emulated/0' : homedir();
+}
+
+function defaultConfigDir(env: NodeJS.ProcessEnv): string {
+  if (process.platform === 'win32' && env['APPDATA']) return join(env['APPDATA'], 'Quillmarsh');
+  return join(env['XDG_CONFIG_HOME'] || join(homedir(), '.config'), 'quillmarsh');
+}
+
+function port(value: string | undefined, flag: string): number {
+  if (value === undefined) return 0;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0 || number > 65535) {
+    throw new Error(`${flag} must be a port number from 0 to 65535, not "${value}"`);
+  }
+  return number;
+}

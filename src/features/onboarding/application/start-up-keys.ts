@@ -1,0 +1,30 @@
+import { providerKey } from '../../../core/state/provider-key';
+
+/** The saved language choice; `locale` absent means the app follows the device's languages. */
+export interface LocaleState {
+  readonly locale?: string;
+}
+
+export interface LocaleActions {
+  /** Switches the app's language at once, then stores the language code. */
+  saveLocale(locale: string): Promise<void>;
+}
+
+export interface OnboardingDoneState {
+  readonly done: boolean;
+}
+
+export interface OnboardingDoneActions {
+  /** Marks onboarding done at once, then stores the flag. */
+  completeOnboarding(): Promise<void>;
+}
+
+export const localeProvider = providerKey<LocaleState, LocaleActions>('localeProvider', { saveLocale: true });
+
+export const onboardingDoneProvider = providerKey<OnboardingDoneState, OnboardingDoneActions>(
+  'onboardingDoneProvider',
+  { completeOnboarding: true },
+);
+
+export const localePreferenceKey = 'quillmarsh.locale';
+export const onboardingDonePreferenceKey = 'quillmarsh.onboarding_done';

@@ -1,0 +1,108 @@
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { nonFatalLine, type DebugLog } from './core/platform/debug-log';
+import { ConsoleDebugLog } from './core/platform/node/console-debug-log';
+import { FilePreferencesStore } from './core/platform/node/file-preferences-store';
+import { FolderPermissionService } from './core/platform/node/folder-permission-service';
+import { readAppConfig, type AppConfig } from './core/platform/node/read-app-config';
+import { StorageRootDirectories } from './core/platform/node/storage-root-directories';
+import { SystemOpenWith } from './core/platform/node/system-open-with';
+import { UiServer } from './core/server/ui-server';
+import { Registry } from './core/state/registry';
+import { FileManagerController } from './features/file-manager/application/file-manager-controller';
+import { fileManagerProvider } from './features/file-manager/application/file-manager-key';
+import { loadOnboardingPrefs } from './features/onboarding/application/load-onboarding-prefs';
+import { LocaleHolder } from './features/onboarding/application/locale-holder';
+import { OnboardingDoneHolder } from './features/onboarding/application/onboarding-done-holder';
+import { privacyPolicyService } from './features/onboarding/application/privacy-policy-key';
+import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
+
+const screenDir = fileURLToPath(new URL('../dist/screen', import.meta.url));
+
+/** The ports of this device, built once; everything else receives them through its constructor. */
+function createNodePlatform(config: AppConfig) {
+  const log = new ConsoleDebugLog();
+  return {
+    log,
+    preferences: new FilePreferencesStore(join(config.configDir, 'preferences.json')),
+    directories: new StorageRootDirectories(config.root),
+    permissions: new FolderPermissionService(config.root),
+    openWith: new SystemOpenWith(config.openCommand),
+  };
+}
+
+type NodePlatform = ReturnType<typeof createNodePlatform>;
+
+function bindHolders(
+  registry: Registry,
+  platform: NodePlatform,
+  config: AppConfig,
+  uiServer: () => UiServer,
+) {
+  registry.bind(localeProvider, () => new LocaleHolder(platform.preferences, platform.log));
+  registry.bind(onboardingDoneProvider, () => new OnboardingDoneHolder(platform.preferences, platform.log));
+  registry.bind(
+    fileManagerProvider,
+    () =>
+      new FileManagerController({
+        permissions: platform.permissions,
+        directories: platform.directories,
+        openWith: platform.openWith,
+      }),
+  );
+  registry.bindService(privacyPolicyService, () => ({
+    siteRoot: () => withSlash(config.privacySiteRoot ?? `http://127.0.0.1:${uiServer().port}/`),
+  }));
+}
+
+function withSlash(root: string): string {
+  return root.endsWith('/') ? root : `${root}/`;
+}
+
+/**
+ * Errors that escape any task are logged and the process carries on: one failed handler must not take
+ * the user's file manager (and a transfer in progress) down with it.
+ */
+function installGuardedScope(log: DebugLog): void {
+  const report = (error: unknown) => log.write(nonFatalLine('Uncaught zone error', error));
+  process.on('uncaughtException', report);
+  process.on('unhandledRejection', report);
+}
+
+async function main(): Promise<void> {
+  const config = readAppConfig(process.argv.slice(2), process.env);
+  const platform = createNodePlatform(config);
+  installGuardedScope(platform.log);
+  const registry = new Registry({
+    onInitError: (error) => platform.log.write(nonFatalLine('Uncaught zone error', error)),
+  });
+  const server = new UiServer({
+    port: config.uiPort,
+    token: randomBytes(16).toString('hex'),
+    screenDir,
+    registry,
+    log: platform.log,
+  });
+  bindHolders(registry, platform, config, () => server);
+  await loadOnboardingPrefs(registry, platform.preferences, platform.log);
+  const address = await server.start();
+  process.stdout.write(`Quillmarsh is running. Open ${address}\n`);
+  if (config.open) {
+    platform.openWith
+      .open(address)
+      .catch((error: unknown) => platform.log.write(nonFatalLine('Opening the browser failed', error)));
+  }
+  const stop = () => {
+    void server.stop().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `Quillmarsh could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});
