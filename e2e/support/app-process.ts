@@ -1,0 +1,71 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** A real app process, started the way `npm start` starts it, with discovery off and no browser opened. */
+export interface RunningApp {
+  readonly address: string;
+  readonly origin: string;
+  readonly output: () => string;
+  stop(): Promise<void>;
+}
+
+export async function startApp(options: { root: string; configDir: string; uiPort?: number }): Promise<RunningApp> {
+  const args = [
+    join(projectRoot, 'node_modules/tsx/dist/cli.mjs'),
+    join(projectRoot, 'src/main.ts'),
+    '--no-open',
+    '--no-discovery',
+    '--root',
+    options.root,
+    '--config-dir',
+    options.configDir,
+    '--ui-port',
+    String(options.uiPort ?? 0),
+    '--host-ip',
+    '127.0.0.1',
+  ];
+  const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const address = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The app did not start:\n${output}`)), 30_000);
+    const onData = () => {
+      const match = /Open (http:\/\/127\.0\.0\.1:\d+\/\?token=[0-9a-f]+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The app exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    address,
+    origin: new URL(address).origin,
+    output: () => output,
+    stop: () => stopChild(child),
+  };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+  });
+}
+
+export async function tempFolder(prefix: string): Promise<{ path: string; remove: () => Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), prefix));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}
