@@ -10,6 +10,8 @@ const root = path.resolve(import.meta.dirname, '../..');
 export function layerOf(file) {
   const rel = path.relative(path.join(root, 'src'), file).split(path.sep).join('/');
   if (rel.startsWith('..')) return undefined;
+  // Tests stand outside the layering: they build a layer from fakes and real parts alike.
+  if (/\.test\.tsx?$/.test(rel)) return undefined;
   if (rel === 'main.ts') return 'main';
   if (rel === 'app.tsx' || rel === 'screen.tsx' || rel === 'vite-env.d.ts') return 'screen';
   if (rel.startsWith('l10n/')) return 'l10n';
@@ -86,7 +88,7 @@ export const layerRule = {
         return;
       }
       const target = path.resolve(path.dirname(context.filename), source);
-      const candidates = [target, `${target}.ts`, `${target}.tsx`];
+      const candidates = [`${target}.ts`, `${target}.tsx`, target];
       const to = candidates.map(layerOf).find(Boolean);
       if (!to) return;
       const ok = (allowed[from] ?? []).includes(to) || (isType && (typeOnly[from] ?? []).includes(to));

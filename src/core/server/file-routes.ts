@@ -9,27 +9,29 @@ import { baseName } from '../../features/file-manager/domain/path-names';
  * Streams a file, honouring one HTTP byte range so that players can seek. Opening any file of the device
  * is this route's job: the UI server only answers the screen that holds the run's token.
  */
-export async function serveRawFile(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function serveRawFile(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const path = (request.query as Record<string, string | undefined>)['path'];
-  if (!path) return void reply.code(400).type('text/plain').send('Missing path');
+  if (!path) return reply.code(400).type('text/plain').send('Missing path');
   const info = await stat(path).catch(() => undefined);
-  if (!info?.isFile()) return void reply.code(404).type('text/plain').send('Not found');
+  if (!info?.isFile()) return reply.code(404).type('text/plain').send('Not found');
   const type = mime.lookup(path) || 'application/octet-stream';
   reply.header('Accept-Ranges', 'bytes').header('Content-Type', type);
   reply.header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(baseName(path))}`);
   const range = parseRange(request.headers.range, info.size);
   if (range === 'unsatisfiable') {
-    return void reply.code(416).header('Content-Range', `bytes */${info.size}`).send();
+    return reply.code(416).header('Content-Range', `bytes */${info.size}`).send();
   }
+  // The reply itself is returned: an async handler that resolves to nothing while a stream is still
+  // being piped makes Fastify end the response with an empty body.
   if (range) {
     reply
       .code(206)
       .header('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`)
       .header('Content-Length', range.end - range.start + 1);
-    return void reply.send(createReadStream(path, { start: range.start, end: range.end }));
+    return reply.send(createReadStream(path, { start: range.start, end: range.end }));
   }
   reply.header('Content-Length', info.size);
-  return void reply.send(createReadStream(path));
+  return reply.send(createReadStream(path));
 }
 
 /** One "bytes=" range clipped to the file, undefined for none or a form we do not serve (then the whole file). */
@@ -50,6 +52,8 @@ export function parseRange(
     end = size - 1;
   } else {
     start = Number(first);
+    // A range whose last byte comes before its first is invalid, and an invalid range is ignored.
+    if (last !== '' && Number(last) < start) return undefined;
     end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
   }
   if (start >= size || start > end) return 'unsatisfiable';

@@ -48,6 +48,10 @@ export class UiServer {
         `The screen bundle is missing at ${this.#options.screenDir}; run "npm run build" first`,
       );
     });
+    // The WebSocket plugin goes first: its own request hook marks upgrade requests, so that a refused
+    // handshake's socket is destroyed once the refusal is written instead of staying open (and holding
+    // up stop()).
+    await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024 } });
     app.addHook('onRequest', (request, reply, done) => {
       const access = this.#access(request);
       if (access.refused) {
@@ -65,7 +69,6 @@ export class UiServer {
       }
       done();
     });
-    await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024 } });
     app.get('/bridge', { websocket: true }, (socket) => {
       const connection = new BridgeConnection(socket, this.#options.registry, this.#options.log);
       socket.on('message', (data) => connection.receive(String(data)));

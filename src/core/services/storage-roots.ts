@@ -1,4 +1,5 @@
 import { mkdir, stat } from 'node:fs/promises';
+import { joinPath } from '../../features/file-manager/domain/path-names';
 import type { AppDirectories } from '../platform/app-directories';
 
 const fallbackRoot = '/storage/emulated/0';
@@ -13,7 +14,7 @@ export async function androidSharedStorageRoot(directories: AppDirectories): Pro
 /** The "Quillmarsh" folder for received files below the storage root, created with its parents if missing. */
 export async function receivedFilesDirectory(directories: AppDirectories): Promise<string> {
   const root = await androidSharedStorageRoot(directories);
-  const folder = `${root}/Quillmarsh`;
+  const folder = joinPath(root, 'Quillmarsh');
   const existing = await stat(folder).catch(() => undefined);
   if (!existing?.isDirectory()) await mkdir(folder, { recursive: true });
   return folder;

@@ -20,7 +20,8 @@ export function toWire(value: unknown): Wire {
   if (typeof value === 'number') return Number.isFinite(value) ? value : { $: 'n', v: String(value) };
   if (typeof value === 'bigint') return { $: 'i', v: value.toString() };
   if (Array.isArray(value)) return value.map(toWire);
-  if (value instanceof Date) return { $: 'd', v: value.getTime() };
+  // The time goes through toWire so that an invalid date (NaN) stays invalid rather than becoming the epoch.
+  if (value instanceof Date) return { $: 'd', v: toWire(value.getTime()) };
   if (value instanceof Set) return { $: 's', v: [...value].map(toWire) };
   if (value instanceof Map) return { $: 'm', v: [...value].map(([k, v]) => [toWire(k), toWire(v)]) };
   if (value instanceof Uint8Array) return { $: 'b', v: bytesToBase64(value) };
@@ -46,7 +47,7 @@ export function fromWire(wire: Wire): unknown {
     case 'i':
       return BigInt(v as string);
     case 'd':
-      return new Date(v as number);
+      return new Date(fromWire(v as Wire) as number);
     case 's':
       return new Set((v as Wire[]).map(fromWire));
     case 'm':

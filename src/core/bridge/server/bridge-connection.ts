@@ -52,6 +52,11 @@ export class BridgeConnection {
       this.log.write(`Bridge message dropped: ${String(error)}`);
       return;
     }
+    // Valid JSON is not yet a message: "null" or a bare number would throw on the property read below.
+    if (message === null || typeof message !== 'object') {
+      this.log.write(`Bridge message dropped: not an object`);
+      return;
+    }
     switch (message.type) {
       case 'watch':
         this.#watch(message.name);

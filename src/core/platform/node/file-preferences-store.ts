@@ -48,9 +48,16 @@ export class FilePreferencesStore implements PreferencesStore {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
       throw error;
     }
-    const parsed: unknown = JSON.parse(text);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new UnreadablePreferencesError(
+        `Preferences file ${this.file} is not valid JSON: ${String(error)}`,
+      );
+    }
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-      throw new Error(`Preferences file ${this.file} does not hold an object`);
+      throw new UnreadablePreferencesError(`Preferences file ${this.file} does not hold an object`);
     }
     return parsed as Values;
   }
@@ -60,9 +67,12 @@ export class FilePreferencesStore implements PreferencesStore {
       let current: Values;
       try {
         current = await this.#read();
-      } catch {
-        // An unreadable file was already reported at start-up; the new write replaces it whole.
+      } catch (error) {
+        if (!(error instanceof UnreadablePreferencesError)) throw error;
+        // The unreadable file was reported at start-up. It is kept aside rather than overwritten, so that
+        // whatever can still be recovered from it (saved servers, say) is not lost with the next write.
         current = {};
+        await rename(this.file, `${this.file}.unreadable-${Date.now()}`);
       }
       await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
       const temporary = `${this.file}.${randomBytes(6).toString('hex')}.tmp`;
@@ -77,4 +87,9 @@ export class FilePreferencesStore implements PreferencesStore {
     this.#writing = run.catch(() => undefined);
     return run;
   }
+}
+
+/** The preferences file exists but its contents cannot be understood. */
+export class UnreadablePreferencesError extends Error {
+  override name = 'UnreadablePreferencesError';
 }

@@ -69,7 +69,7 @@ export function readAppConfig(argv: readonly string[], env: NodeJS.ProcessEnv): 
   const flagOn = (flag: string, name: string): boolean =>
     (values as Record<string, unknown>)[flag] === true || /^(1|true|yes)$/i.test(env[name] ?? '');
   return {
-    root: resolve(text('root', 'QUILLMARSH_ROOT') ?? defaultStorageRoot()),
+    root: storageRoot(resolve(text('root', 'QUILLMARSH_ROOT') ?? defaultStorageRoot())),
     configDir: resolve(text('config-dir', 'QUILLMARSH_CONFIG_DIR') ?? defaultConfigDir(env)),
     uiPort: port(text('ui-port', 'QUILLMARSH_UI_PORT'), '--ui-port'),
     open: !flagOn('no-open', 'QUILLMARSH_NO_OPEN'),
@@ -85,6 +85,20 @@ function defaultStorageRoot(): string {
   return existsSync('/storage/emulated/0') ? '/storage/emulated/0' : homedir();
 }
 
+/**
+ * The storage root is found again by cutting the app folder's path before its first "/Android/", so a
+ * root that itself lies in a folder named "Android" would silently come back as that folder's parent.
+ */
+function storageRoot(root: string): string {
+  if (`${root}/`.includes('/Android/')) {
+    throw new Error(
+      `The storage root ${root} lies inside a folder named "Android", which Quillmarsh would take for ` +
+        'its own app folder; choose a folder outside it with --root or QUILLMARSH_ROOT',
+    );
+  }
+  return root;
+}
+
 function defaultConfigDir(env: NodeJS.ProcessEnv): string {
   if (process.platform === 'win32' && env['APPDATA']) return join(env['APPDATA'], 'Quillmarsh');
   return join(env['XDG_CONFIG_HOME'] || join(homedir(), '.config'), 'quillmarsh');
@@ -92,7 +106,8 @@ function defaultConfigDir(env: NodeJS.ProcessEnv): string {
 
 function port(value: string | undefined, flag: string): number {
   if (value === undefined) return 0;
-  const number = Number(value);
+  // Digits only: Number() would also take " ", "0x50" and "1e3" as ports.
+  const number = /^\d+$/.test(value) ? Number(value) : Number.NaN;
   if (!Number.isInteger(number) || number < 0 || number > 65535) {
     throw new Error(`${flag} must be a port number from 0 to 65535, not "${value}"`);
   }

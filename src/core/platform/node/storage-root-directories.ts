@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import type { AppDirectories } from '../app-directories';
 
 /**
@@ -9,6 +8,9 @@ export class StorageRootDirectories implements AppDirectories {
   constructor(private readonly storageRoot: string) {}
 
   async externalStorageDirectory(): Promise<string | undefined> {
-    return join(this.storageRoot, 'Android', 'data', 'app.quillmarsh', 'files');
+    // Appended as text rather than joined: the cut happens right after the root only if the root is kept
+    // verbatim, so "/" gives "//Android/..." (joined, it would cut to "") and a Windows root keeps its
+    // backslashes before the one "/Android/".
+    return `${this.storageRoot}/Android/data/app.quillmarsh/files`;
   }
 }

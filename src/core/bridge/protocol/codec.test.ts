@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { decode, encode } from './codec';
+
+function roundTrip<T>(value: T): T {
+  return decode(encode(value)) as T;
+}
+
+describe('the bridge codec', () => {
+  it.each<[string, unknown]>([
+    ['a date', new Date('2024-03-01T12:34:56.789Z')],
+    ['the epoch', new Date(0)],
+    [
+      'a map with non-text keys',
+      new Map<unknown, unknown>([
+        [1, 'one'],
+        [new Date(5), { deep: [1, 2] }],
+      ]),
+    ],
+    ['an empty byte array', new Uint8Array()],
+    ['one byte (two padding characters)', new Uint8Array([0xff])],
+    ['two bytes (one padding character)', new Uint8Array([0x00, 0xfe])],
+    ['three bytes (no padding)', new Uint8Array([1, 128, 255])],
+    ['every byte value', Uint8Array.from({ length: 256 }, (_, index) => index)],
+    ['a large bigint', 2n ** 80n],
+    ['a negative bigint', -12345678901234567890n],
+    ['an array holding undefined', [1, undefined, 'x']],
+    ['null', null],
+    ['text that looks like a tag', '{"$":"d","v":0}'],
+  ])('round-trips %s', (_, value) => {
+    expect(roundTrip(value)).toEqual(value);
+  });
+
+  it('keeps the insertion order of a set, which is the selection order', () => {
+    const selection = new Set(['/c', '/a', '/b']);
+    const back = roundTrip(selection);
+    expect(back).toBeInstanceOf(Set);
+    expect([...back]).toEqual(['/c', '/a', '/b']);
+  });
+
+  it('gives back a real Date, Map and Uint8Array, not look-alike objects', () => {
+    const back = roundTrip({ when: new Date(1), map: new Map([['k', 1]]), bytes: new Uint8Array([7]) });
+    expect(back.when).toBeInstanceOf(Date);
+    expect(back.map).toBeInstanceOf(Map);
+    expect(back.bytes).toBeInstanceOf(Uint8Array);
+    expect(back.bytes.length).toBe(1);
+  });
+
+  it('encodes bytes as standard padded base64', () => {
+    const wire = (bytes: number[]) => JSON.parse(encode(new Uint8Array(bytes))) as { v: string };
+    expect(wire([]).v).toBe('');
+    expect(wire([0x4d]).v).toBe('TQ==');
+    expect(wire([0x4d, 0x61]).v).toBe('TWE=');
+    expect(wire([0x4d, 0x61, 0x6e]).v).toBe('TWFu');
+  });
+
+  it('carries a field set to undefined as present-but-undefined, so a patch can say "now absent"', () => {
+    const back = roundTrip({ errorMessage: undefined, kept: 1 });
+    expect(Object.keys(back)).toEqual(['errorMessage', 'kept']);
+    expect(back.errorMessage).toBeUndefined();
+  });
+
+  it('round-trips a nested record of the kinds a state record holds', () => {
+    const record = {
+      currentPath: '/storage',
+      entries: [
+        { path: '/storage/a.jpg', isDirectory: false, size: 10, modified: new Date(1000), category: 'image' },
+        { path: '/storage/DCIM', isDirectory: true, size: 0, modified: new Date(0), category: 'folder' },
+      ],
+      selectedPaths: new Set(['/storage/a.jpg']),
+      clipboard: { op: 'cut', paths: ['/storage/DCIM'] },
+      nested: { deeper: { deepest: new Map([['x', new Set([1])]]) } },
+    };
+    expect(roundTrip(record)).toEqual(record);
+  });
+
+  it('never mistakes a record that owns a "$" key for a tag', () => {
+    const records = [
+      { $: 'd', v: 0 },
+      { $: 'u' },
+      { $: 'o', v: { $: 'x' } },
+      { $: undefined },
+      { inner: { $: 'b', v: 'AA==' } },
+    ];
+    for (const record of records) {
+      const back = roundTrip(record);
+      expect(back).toEqual(record);
+      expect(back).not.toBeInstanceOf(Date);
+    }
+  });
+
+  it.each([
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['-Infinity', Number.NEGATIVE_INFINITY],
+  ])('carries %s, which plain JSON would turn into null', (_, value) => {
+    expect(roundTrip({ value }).value).toBe(value);
+  });
+
+  it('keeps an invalid date invalid instead of turning it into the epoch', () => {
+    const back = roundTrip(new Date(Number.NaN));
+    expect(back).toBeInstanceOf(Date);
+    expect(Number.isNaN(back.getTime())).toBe(true);
+  });
+
+  it('refuses values it cannot carry with a clear error', () => {
+    expect(() => encode({ handler: () => undefined })).toThrow(/cannot carry a value of type function/);
+    expect(() => encode(Symbol('x'))).toThrow(/symbol/);
+  });
+
+  it('rejects an unknown tag', () => {
+    expect(() => decode('{"$":"zz","v":1}')).toThrow(/Unknown bridge tag "zz"/);
+  });
+});
