@@ -8,8 +8,11 @@ import { FolderPermissionService } from './core/platform/node/folder-permission-
 import { readAppConfig, type AppConfig } from './core/platform/node/read-app-config';
 import { StorageRootDirectories } from './core/platform/node/storage-root-directories';
 import { SystemOpenWith } from './core/platform/node/system-open-with';
+import { SystemCredentialStore } from './core/platform/node/system-credential-store';
 import { UiServer } from './core/server/ui-server';
 import { Registry } from './core/state/registry';
+import { CloudConnectorsController } from './features/cloud-connectors/application/cloud-connectors-controller';
+import { cloudConnectorsProvider } from './features/cloud-connectors/application/cloud-connectors-key';
 import { FileManagerController } from './features/file-manager/application/file-manager-controller';
 import { fileManagerProvider } from './features/file-manager/application/file-manager-key';
 import { loadOnboardingPrefs } from './features/onboarding/application/load-onboarding-prefs';
@@ -29,6 +32,7 @@ function createNodePlatform(config: AppConfig) {
     directories: new StorageRootDirectories(config.root),
     permissions: new FolderPermissionService(config.root),
     openWith: new SystemOpenWith(config.openCommand),
+    credentials: new SystemCredentialStore({ configFolder: config.configDir, log }),
   };
 }
 
@@ -50,6 +54,11 @@ function bindHolders(
         directories: platform.directories,
         openWith: platform.openWith,
       }),
+  );
+  registry.bind(
+    cloudConnectorsProvider,
+    () =>
+      new CloudConnectorsController({ preferences: platform.preferences, credentials: platform.credentials }),
   );
   registry.bindService(privacyPolicyService, () => ({
     siteRoot: () => withSlash(config.privacySiteRoot ?? `http://127.0.0.1:${uiServer().port}/`),
