@@ -9,6 +9,10 @@ import { readAppConfig, type AppConfig } from './core/platform/node/read-app-con
 import { StorageRootDirectories } from './core/platform/node/storage-root-directories';
 import { SystemOpenWith } from './core/platform/node/system-open-with';
 import { SystemCredentialStore } from './core/platform/node/system-credential-store';
+import { BonjourDnsSd } from './core/platform/node/bonjour-dns-sd';
+import { CryptoRandomSource } from './core/platform/node/crypto-random-source';
+import { NetworkInterfacesWifiAddress } from './core/platform/node/network-interfaces-wifi-address';
+import { SystemScheduler } from './core/platform/node/system-scheduler';
 import { UiServer } from './core/server/ui-server';
 import { Registry } from './core/state/registry';
 import { CloudConnectorsController } from './features/cloud-connectors/application/cloud-connectors-controller';
@@ -19,6 +23,8 @@ import { loadOnboardingPrefs } from './features/onboarding/application/load-onbo
 import { LocaleHolder } from './features/onboarding/application/locale-holder';
 import { OnboardingDoneHolder } from './features/onboarding/application/onboarding-done-holder';
 import { privacyPolicyService } from './features/onboarding/application/privacy-policy-key';
+import { TransferController } from './features/transfer/application/transfer-controller';
+import { transferProvider } from './features/transfer/application/transfer-key';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
 
 const screenDir = fileURLToPath(new URL('../dist/screen', import.meta.url));
@@ -26,7 +32,15 @@ const screenDir = fileURLToPath(new URL('../dist/screen', import.meta.url));
 /** The ports of this device, built once; everything else receives them through its constructor. */
 function createNodePlatform(config: AppConfig) {
   const log = new ConsoleDebugLog();
+  const wifiAddress = new NetworkInterfacesWifiAddress(config.hostIp ? { override: config.hostIp } : {});
   return {
+    wifiAddress,
+    dnsSd: new BonjourDnsSd({
+      interfaceAddress: wifiAddress,
+      onError: (error) => log.write(nonFatalLine('DNS-SD failed', error)),
+    }),
+    random: new CryptoRandomSource(),
+    scheduler: new SystemScheduler(),
     log,
     preferences: new FilePreferencesStore(join(config.configDir, 'preferences.json')),
     directories: new StorageRootDirectories(config.root),
@@ -59,6 +73,22 @@ function bindHolders(
     cloudConnectorsProvider,
     () =>
       new CloudConnectorsController({ preferences: platform.preferences, credentials: platform.credentials }),
+  );
+  registry.bind(
+    transferProvider,
+    () =>
+      new TransferController(
+        {
+          preferences: platform.preferences,
+          directories: platform.directories,
+          wifiAddress: platform.wifiAddress,
+          dnsSd: platform.dnsSd,
+          random: platform.random,
+          scheduler: platform.scheduler,
+          log: platform.log,
+        },
+        { port: config.transferPort, discovery: config.discovery },
+      ),
   );
   registry.bindService(privacyPolicyService, () => ({
     siteRoot: () => withSlash(config.privacySiteRoot ?? `http://127.0.0.1:${uiServer().port}/`),
@@ -96,6 +126,8 @@ async function main(): Promise<void> {
   bindHolders(registry, platform, config, () => server);
   await loadOnboardingPrefs(registry, platform.preferences, platform.log);
   const address = await server.start();
+  // The transfer server and the announcement run for the whole session, whatever screen is open.
+  const transfer = registry.read(transferProvider) as TransferController;
   process.stdout.write(`Quillmarsh is running. Open ${address}\n`);
   if (config.open) {
     platform.openWith
@@ -103,7 +135,7 @@ async function main(): Promise<void> {
       .catch((error: unknown) => platform.log.write(nonFatalLine('Opening the browser failed', error)));
   }
   const stop = () => {
-    void server.stop().finally(() => process.exit(0));
+    void Promise.allSettled([transfer.disposeResources(), server.stop()]).finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -1,0 +1,30 @@
+import { providerKey } from '../../../core/state/provider-key';
+import type { DiscoveredDevice } from '../domain/discovered-device';
+import type { TransferFile } from '../domain/transfer-file';
+import type { TransferState } from '../domain/transfer-state';
+
+/** What the screen may call on the transfer controller. */
+export interface TransferActions {
+  /** Sends the files to the device; the outcome shows in the state's `activeTransfer`. */
+  sendFiles(device: DiscoveredDevice, files: readonly TransferFile[]): Promise<void>;
+  /** Answers the offer the state holds (if any) and clears it. */
+  respondToOffer(accept: boolean): void;
+  /** The device a scanned QR text names, once it has answered a ping; undefined otherwise. */
+  resolveQrPayload(text: string): Promise<DiscoveredDevice | undefined>;
+  /** The link of a new public share of the files; undefined (and nothing shared) without an address. */
+  buildPublicShareUrl(files: readonly TransferFile[]): string | undefined;
+  /** Records for local paths with fresh ids and current lengths; throws when a path is no longer a file. */
+  transferFilesFor(paths: readonly string[]): Promise<TransferFile[]>;
+  clearBrowserUploadNotice(): void;
+  dismissActiveTransfer(): void;
+}
+
+export const transferProvider = providerKey<TransferState, TransferActions>('transfer', {
+  sendFiles: true,
+  respondToOffer: true,
+  resolveQrPayload: true,
+  buildPublicShareUrl: true,
+  transferFilesFor: true,
+  clearBrowserUploadNotice: true,
+  dismissActiveTransfer: true,
+});

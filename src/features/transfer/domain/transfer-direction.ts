@@ -1,0 +1,2 @@
+export const TransferDirection = { sending: 'sending', receiving: 'receiving' } as const;
+export type TransferDirection = (typeof TransferDirection)[keyof typeof TransferDirection];

@@ -1,0 +1,17 @@
+import type { TransferDirection } from './transfer-direction';
+import type { TransferStatus } from './transfer-status';
+
+/** One snapshot of the active transfer; a new record for every change. */
+export interface TransferProgress {
+  readonly direction: TransferDirection;
+  /** The chosen device's name when sending, the offer's sender name when receiving. */
+  readonly peerName: string;
+  readonly status: TransferStatus;
+  /** Bytes moved so far over all files of the transfer. */
+  readonly transferredBytes: number;
+  readonly totalBytes: number;
+  /** Set only in `transferring` snapshots. */
+  readonly currentFileName?: string;
+  /** Set only in `failed` snapshots. */
+  readonly errorMessage?: string;
+}
