@@ -17,6 +17,8 @@ import { UiServer } from './core/server/ui-server';
 import { Registry } from './core/state/registry';
 import { CloudConnectorsController } from './features/cloud-connectors/application/cloud-connectors-controller';
 import { cloudConnectorsProvider } from './features/cloud-connectors/application/cloud-connectors-key';
+import { FolderListingService } from './features/file-manager/data/folder-listing-service';
+import { folderListingService } from './features/file-manager/application/folder-listing-key';
 import { FileManagerController } from './features/file-manager/application/file-manager-controller';
 import { fileManagerProvider } from './features/file-manager/application/file-manager-key';
 import { loadOnboardingPrefs } from './features/onboarding/application/load-onboarding-prefs';
@@ -90,6 +92,7 @@ function bindHolders(
         { port: config.transferPort, discovery: config.discovery },
       ),
   );
+  registry.bindService(folderListingService, () => new FolderListingService());
   registry.bindService(privacyPolicyService, () => ({
     siteRoot: () => withSlash(config.privacySiteRoot ?? `http://127.0.0.1:${uiServer().port}/`),
   }));

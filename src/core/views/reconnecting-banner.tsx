@@ -1,0 +1,45 @@
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import type { ReactNode } from 'react';
+import { useBridgeStatus } from '../bridge/client/hooks';
+import { useToolkitTexts } from './localization';
+
+/**
+ * Shown over every page while the bridge has lost the app process and is retrying. Calls made meanwhile
+ * wait for the new connection; the banner only tells the user why nothing changes.
+ */
+export function ReconnectingBanner(): ReactNode {
+  const status = useBridgeStatus();
+  const texts = useToolkitTexts();
+  if (status !== 'reconnecting') return null;
+  return (
+    <Paper
+      role="status"
+      aria-label={texts.reconnecting}
+      elevation={6}
+      sx={(theme) => ({
+        position: 'fixed',
+        insetInline: 12,
+        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        zIndex: theme.zIndex.snackbar,
+        overflow: 'hidden',
+        borderRadius: '12px',
+        backgroundColor: theme.palette.scheme.inverseSurface,
+        color: theme.palette.scheme.inverseOnSurface,
+        maxWidth: 480,
+        marginInline: 'auto',
+      })}
+    >
+      <Typography
+        component="p"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, fontWeight: 600 }}
+      >
+        <SyncRounded fontSize="small" aria-hidden />
+        {texts.reconnecting}
+      </Typography>
+      <LinearProgress aria-hidden sx={{ height: 3 }} />
+    </Paper>
+  );
+}

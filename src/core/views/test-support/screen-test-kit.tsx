@@ -1,0 +1,121 @@
+import { cleanup, render, type RenderResult } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { QuillmarshApp } from '../../../app';
+import type { BrowserPlatform } from '../../platform/browser/browser-platform';
+import type { UrlLauncher } from '../../platform/browser/url-launcher';
+import type { DebugLog } from '../../platform/debug-log';
+import { FakeBridge } from './fake-bridge';
+import { fileManagerProvider } from '../../../features/file-manager/application/file-manager-key';
+import { FileCategory, fileCategoryFromExtension } from '../../../features/file-manager/domain/file-category';
+import type { FileEntry } from '../../../features/file-manager/domain/file-entry';
+import {
+  initialFileManagerState,
+  type FileManagerState,
+} from '../../../features/file-manager/domain/file-manager-state';
+import { extensionOf } from '../../../features/file-manager/domain/path-names';
+import {
+  localeProvider,
+  onboardingDoneProvider,
+  type LocaleState,
+} from '../../../features/onboarding/application/start-up-keys';
+
+// Component tests run without globals, so Testing Library cannot clean up by itself.
+afterEach(() => {
+  cleanup();
+  history.replaceState(null, '');
+});
+
+let deviceLanguages: readonly string[] = ['en-US'];
+Object.defineProperty(window.navigator, 'languages', { configurable: true, get: () => deviceLanguages });
+Object.defineProperty(window.navigator, 'language', {
+  configurable: true,
+  get: () => deviceLanguages[0] ?? '',
+});
+
+/** Sets the browser's preferred languages; with `announce` the browser's change event fires too. */
+export function setDeviceLanguages(languages: readonly string[], announce = false): void {
+  deviceLanguages = languages;
+  if (announce) window.dispatchEvent(new Event('languagechange'));
+}
+
+// jsdom lays nothing out; the virtualised listings need a viewport to fill (a phone's, 360 × 740).
+for (const [property, value] of [
+  ['clientWidth', 360],
+  ['clientHeight', 740],
+] as const) {
+  Object.defineProperty(HTMLElement.prototype, property, { configurable: true, get: () => value });
+}
+
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  failWith: Error | undefined;
+
+  launch(url: string): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+}
+
+export class LinesLog implements DebugLog {
+  readonly lines: string[] = [];
+  write(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export interface TestPlatform extends BrowserPlatform {
+  readonly log: LinesLog;
+  readonly urlLauncher: RecordingUrlLauncher;
+}
+
+export function testPlatform(): TestPlatform {
+  return { log: new LinesLog(), urlLauncher: new RecordingUrlLauncher() };
+}
+
+/**
+ * A bridge holding the two start-up records, with the locale and onboarding holders behaving as in the
+ * app process (saving switches at once).
+ */
+export function startUpBridge(options: { locale?: string; done?: boolean } = {}): FakeBridge {
+  const bridge = new FakeBridge();
+  bridge.set(localeProvider.name, options.locale === undefined ? {} : { locale: options.locale });
+  bridge.set(onboardingDoneProvider.name, { done: options.done ?? false });
+  bridge.handle(localeProvider.name, 'saveLocale', (locale: string) => {
+    bridge.set(localeProvider.name, { locale } satisfies LocaleState);
+  });
+  bridge.handle(onboardingDoneProvider.name, 'completeOnboarding', () => {
+    bridge.set(onboardingDoneProvider.name, { done: true });
+  });
+  return bridge;
+}
+
+export function renderApp(
+  bridge: FakeBridge,
+  platform: TestPlatform = testPlatform(),
+): RenderResult & { platform: TestPlatform } {
+  return { ...render(<QuillmarshApp bridge={bridge} platform={platform} />), platform };
+}
+
+/** A listed entry; folders by a trailing "/" in `path` (which is dropped). */
+export function entry(path: string, options: { size?: number; modified?: Date } = {}): FileEntry {
+  const isDirectory = path.endsWith('/');
+  const clean = isDirectory ? path.slice(0, -1) : path;
+  return {
+    path: clean,
+    isDirectory,
+    size: isDirectory ? 0 : (options.size ?? 1536),
+    modified: options.modified ?? new Date(2025, 2, 7, 14, 5),
+    category: isDirectory ? FileCategory.folder : fileCategoryFromExtension(extensionOf(clean)),
+  };
+}
+
+export function fileManagerState(changes: Partial<FileManagerState> = {}): FileManagerState {
+  return { ...initialFileManagerState, rootPath: '/root', currentPath: '/root', ...changes };
+}
+
+/** Puts a file manager record on the bridge. */
+export function withFileManager(bridge: FakeBridge, state: FileManagerState): FakeBridge {
+  bridge.set(fileManagerProvider.name, state);
+  return bridge;
+}

@@ -1,0 +1,14 @@
+import { serviceKey } from '../../../core/state/provider-key';
+
+/** What the folder picker asks of the app process: the folders of one folder, read fresh on every call. */
+export interface FolderListingActions {
+  /**
+   * The absolute paths of the folders directly inside `path` (not recursive; links are followed, so a
+   * link to a folder counts as one; hidden folders included; files left out), in no promised order.
+   * Throws the file system's error, naming the path, when the folder cannot be listed. Waits on the file
+   * system only.
+   */
+  listFolders(path: string): Promise<string[]>;
+}
+
+export const folderListingService = serviceKey<FolderListingActions>('folderListing', { listFolders: true });

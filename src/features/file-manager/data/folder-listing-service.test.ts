@@ -1,0 +1,26 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { FolderListingService } from './folder-listing-service';
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'quillmarsh-folders-'));
+});
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+it('lists only subfolders, hidden ones and links to folders included, by lower-cased name', async () => {
+  for (const name of ['beta', 'Alpha', '_misc', '.thumbnails', 'target']) await mkdir(join(root, name));
+  await writeFile(join(root, 'a-file.txt'), 'x');
+  await symlink(join(root, 'target'), join(root, 'link-to-target'));
+  await symlink(join(root, 'missing'), join(root, 'dangling'));
+  const names = (await new FolderListingService().listFolders(root)).map((path) => path.slice(root.length + 1));
+  expect(names).toEqual(['.thumbnails', '_misc', 'Alpha', 'beta', 'link-to-target', 'target']);
+});
+
+it('passes on the error that names a folder it cannot list', async () => {
+  await expect(new FolderListingService().listFolders(join(root, 'nope'))).rejects.toThrow(/ENOENT.*nope/);
+});

@@ -1,0 +1,227 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import type { FakeBridge } from '../../../core/views/test-support/fake-bridge';
+import {
+  entry,
+  fileManagerState,
+  renderApp,
+  setDeviceLanguages,
+  startUpBridge,
+  withFileManager,
+} from '../../../core/views/test-support/screen-test-kit';
+import { lookupAppLocalizations } from '../../../l10n/lookup-app-localizations';
+import { fileManagerProvider } from '../application/file-manager-key';
+import type { FileManagerState } from '../domain/file-manager-state';
+import { longPressMs } from './views/use-long-press';
+
+const en = lookupAppLocalizations('en');
+const fm = fileManagerProvider.name;
+
+function showFileManager(state: FileManagerState): FakeBridge {
+  setDeviceLanguages(['en-US']);
+  const bridge = withFileManager(startUpBridge({ done: true }), state);
+  renderApp(bridge);
+  return bridge;
+}
+
+/** The tiles' list items (the path bar is a list too). */
+function tiles(): HTMLElement[] {
+  return screen.queryAllByRole('listitem').filter((item) => !item.closest('nav'));
+}
+
+const listing = [entry('/root/DCIM/'), entry('/root/notes.txt', { size: 1280 }), entry('/root/song.mp3')];
+
+describe('FileManagerScreen', () => {
+  it('shows a progress indicator, the error, or the empty folder instead of tiles', () => {
+    const bridge = showFileManager(fileManagerState({ isLoading: true }));
+    expect(screen.getByRole('progressbar'));
+
+    act(() =>
+      bridge.set(fm, fileManagerState({ errorMessage: "ENOENT: no such file or directory, scandir '/x'" })),
+    );
+    expect(screen.getByRole('alert').textContent).toBe(
+      en.errorPrefix("ENOENT: no such file or directory, scandir '/x'"),
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    act(() => bridge.set(fm, fileManagerState()));
+    expect(screen.getByText(en.emptyFolder));
+    expect(tiles()).toEqual([]);
+
+    // A folder being refreshed keeps its tiles and shows no indicator.
+    act(() => bridge.set(fm, fileManagerState({ entries: listing, isLoading: true })));
+    expect(tiles()).toHaveLength(3);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows only the permission request while all-files access is missing', async () => {
+    const bridge = showFileManager(
+      fileManagerState({ rootPath: '', currentPath: '', needsStoragePermission: true }),
+    );
+    expect(screen.getByText(en.permissionNeededBody));
+    expect(screen.queryByRole('heading', { name: en.myFiles })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: en.grantAccess }));
+    expect(bridge.callsOf(fm, 'requestStoragePermission')).toEqual([[]]);
+
+    // Coming back to the page checks again.
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    expect(bridge.callsOf(fm, 'recheckPermission')).toEqual([[]]);
+  });
+
+  it('draws list rows with name, size and time, and grid cells with the name alone', () => {
+    const bridge = showFileManager(fileManagerState({ entries: listing, viewMode: 'list' }));
+    const notes = screen.getByRole('button', { name: 'notes.txt' });
+    expect(notes.getAttribute('aria-describedby')).toBeTruthy();
+    const details = document.getElementById(notes.getAttribute('aria-describedby') ?? '');
+    expect(details?.textContent).toBe('1.3 KB • 3/7/2025 14:05');
+    const folderDetails = document.getElementById(
+      screen.getByRole('button', { name: 'DCIM' }).getAttribute('aria-describedby') ?? '',
+    );
+    expect(folderDetails?.textContent).toBe('3/7/2025 14:05');
+
+    act(() => bridge.set(fm, fileManagerState({ entries: listing, viewMode: 'grid' })));
+    const cell = screen.getByRole('button', { name: 'notes.txt' });
+    expect(cell.getAttribute('aria-describedby')).toBeNull();
+    expect(cell.textContent).not.toContain('KB');
+    expect(tiles().map((item) => item.textContent)).toEqual(['DCIM', 'notes.txt', 'song.mp3']);
+  });
+
+  it('toggles the view with a button named after the view it switches to', async () => {
+    const bridge = showFileManager(fileManagerState({ entries: listing, viewMode: 'grid' }));
+    await userEvent.click(screen.getByRole('button', { name: 'List view' }));
+    expect(bridge.callsOf(fm, 'setViewMode')).toEqual([['list']]);
+    act(() => bridge.set(fm, fileManagerState({ entries: listing, viewMode: 'list' })));
+    await userEvent.click(screen.getByRole('button', { name: 'Grid view' }));
+    expect(bridge.callsOf(fm, 'setViewMode')).toEqual([['list'], ['grid']]);
+  });
+
+  it('sorts from the overflow menu in the order name, date, size, type', async () => {
+    const bridge = showFileManager(fileManagerState({ entries: listing }));
+    await userEvent.click(screen.getByRole('button', { name: en.moreOptions }));
+    const items = screen.getAllByRole('menuitem').map((item) => item.textContent);
+    expect(items).toEqual([en.sortByName, en.sortByDate, en.sortBySize, en.serverType]);
+    await userEvent.click(screen.getByRole('menuitem', { name: en.sortBySize }));
+    expect(bridge.callsOf(fm, 'setSortBy')).toEqual([['size']]);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('opens folders and files by tap, and goes up with the arrow that only a subfolder shows', async () => {
+    const bridge = showFileManager(fileManagerState({ entries: listing }));
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'DCIM' }));
+    await userEvent.click(screen.getByRole('button', { name: 'notes.txt' }));
+    await userEvent.click(screen.getByRole('button', { name: 'song.mp3' }));
+    expect(bridge.callsOf(fm, 'openDirectory')).toEqual([['/root/DCIM']]);
+    expect(bridge.callsOf(fm, 'openFile')).toEqual([['/root/notes.txt'], ['/root/song.mp3']]);
+
+    act(() => bridge.set(fm, fileManagerState({ currentPath: '/root/DCIM/Camera', entries: [] })));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(bridge.callsOf(fm, 'goUp')).toEqual([[]]);
+  });
+
+  it('opens a folder of the path bar; the current folder is no button', async () => {
+    const bridge = showFileManager(fileManagerState({ currentPath: '/root/DCIM/Camera', entries: [] }));
+    const bar = screen.getByRole('navigation');
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual([en.homeLabel, 'DCIM']);
+    expect(within(bar).getByText('Camera').getAttribute('aria-current')).toBe('location');
+    await userEvent.click(within(bar).getByRole('button', { name: en.homeLabel }));
+    await userEvent.click(within(bar).getByRole('button', { name: 'DCIM' }));
+    expect(bridge.callsOf(fm, 'openDirectory')).toEqual([['/root'], ['/root/DCIM']]);
+  });
+
+  it('starts selecting with a long press, toggles by tap while selecting, and clears on back', async () => {
+    const bridge = showFileManager(fileManagerState({ entries: listing, viewMode: 'list' }));
+    bridge.handle(fm, 'toggleSelected', (path: string) =>
+      bridge.update<FileManagerState>(fm, (state) => {
+        const next = new Set(state.selectedPaths);
+        if (next.has(path)) next.delete(path);
+        else next.add(path);
+        return { ...state, selectedPaths: next };
+      }),
+    );
+    bridge.handle(fm, 'clearSelection', () =>
+      bridge.update<FileManagerState>(fm, (state) => ({ ...state, selectedPaths: new Set() })),
+    );
+    const notes = screen.getByRole('button', { name: 'notes.txt' });
+    expect(notes.getAttribute('aria-pressed')).toBeNull();
+
+    fireEvent.pointerDown(notes, { button: 0, clientX: 5, clientY: 5 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, longPressMs + 50)));
+    fireEvent.pointerUp(notes);
+    fireEvent.click(notes);
+    expect(bridge.callsOf(fm, 'toggleSelected')).toEqual([['/root/notes.txt']]);
+    expect(bridge.callsOf(fm, 'openFile')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'notes.txt' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'DCIM' }).getAttribute('aria-pressed')).toBe('false');
+
+    await userEvent.click(screen.getByRole('button', { name: 'DCIM' }));
+    expect(bridge.callsOf(fm, 'openDirectory')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'DCIM' }).getAttribute('aria-pressed')).toBe('true');
+
+    // A context-menu request (right button, menu key) while selecting changes nothing.
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'song.mp3' }));
+    expect(bridge.callsOf(fm, 'toggleSelected')).toHaveLength(2);
+
+    await act(async () => {
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      history.back();
+      await popped;
+    });
+    expect(bridge.callsOf(fm, 'clearSelection')).toEqual([[]]);
+    expect(screen.getByRole('button', { name: 'notes.txt' }).getAttribute('aria-pressed')).toBeNull();
+  });
+
+  it('shows a thumbnail for a picture and the category badge for everything else or a broken image', () => {
+    const photo = entry('/root/photo.JPG');
+    showFileManager(
+      fileManagerState({ entries: [photo, entry('/root/logo.SVG'), entry('/root/a.zip')], viewMode: 'list' }),
+    );
+    const photoTile = screen.getByRole('button', { name: 'photo.JPG' });
+    const image = photoTile.querySelector('img');
+    expect(image?.getAttribute('alt')).toBe('');
+    expect(image?.getAttribute('src')).toBe(
+      `/files/thumbnail?path=${encodeURIComponent('/root/photo.JPG')}&size=40&v=${photo.modified.getTime()}`,
+    );
+    expect(within(photoTile).queryByRole('img')).toBeNull();
+    expect(
+      within(screen.getByRole('button', { name: 'logo.SVG' })).getByRole('img', { name: en.categoryImages }),
+    );
+    expect(
+      within(screen.getByRole('button', { name: 'a.zip' })).getByRole('img', { name: en.categoryArchives }),
+    );
+
+    fireEvent.error(image as HTMLImageElement);
+    expect(photoTile.querySelector('img')).toBeNull();
+    expect(within(photoTile).getByRole('img', { name: en.categoryImages }));
+  });
+
+  it.each(['list', 'grid'] as const)(
+    'renders only the visible part of a 100,000-entry folder in %s mode',
+    (viewMode) => {
+      const entries = Array.from({ length: 100_000 }, (_, index) => entry(`/root/file-${index}.txt`));
+      showFileManager(fileManagerState({ entries, viewMode }));
+      const items = tiles();
+      expect(items.length).toBeGreaterThan(5);
+      expect(items.length).toBeLessThan(200);
+      expect(items[0]?.getAttribute('aria-setsize')).toBe('100000');
+      expect(screen.getByRole('button', { name: 'file-0.txt' }));
+    },
+  );
+
+  it('moves the focus between tiles with the arrow keys', async () => {
+    const entries = Array.from({ length: 20 }, (_, index) => entry(`/root/f${index}.txt`));
+    showFileManager(fileManagerState({ entries, viewMode: 'grid' }));
+    screen.getByRole('button', { name: 'f0.txt' }).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'f1.txt' }));
+    // A 360-pixel phone has three columns.
+    await userEvent.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'f4.txt' }));
+  });
+});

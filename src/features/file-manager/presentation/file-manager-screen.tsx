@@ -1,0 +1,275 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import FolderRounded from '@mui/icons-material/FolderRounded';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import ViewListRounded from '@mui/icons-material/ViewListRounded';
+import { memo, useCallback, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { useActions, useHolder } from '../../../core/bridge/client/hooks';
+import { useBackHandler } from '../../../core/routing/navigator';
+import { BackButton } from '../../../core/views/back-button';
+import { BreadcrumbBar } from '../../../core/views/breadcrumb-bar';
+import { useL10n, useLocalization, useToolkitTexts } from '../../../core/views/localization';
+import type { Remote } from '../../../core/state/provider-key';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import type { FileManagerActions } from '../application/file-manager-key';
+import { fileManagerProvider } from '../application/file-manager-key';
+import { ClipboardOp } from '../domain/clipboard-data';
+import type { FileEntry } from '../domain/file-entry';
+import {
+  breadcrumbSegments,
+  canGoUp,
+  isSelecting,
+  type FileManagerState,
+} from '../domain/file-manager-state';
+import { SortBy } from '../domain/sort-by';
+import { ViewMode } from '../domain/view-mode';
+import { FileListing } from './views/file-listing';
+import { PullToRefresh } from './views/pull-to-refresh';
+import { RootBadge } from './views/root-badge';
+
+type Actions = Remote<FileManagerActions>;
+
+/**
+ * The main page: the app bar, the path bar, a divider and the listing of the current folder, or only the
+ * request for all-files access while that is missing. It draws the controller's state and keeps none of
+ * its own besides the open menu. Each time the page becomes visible again (the user returns from the
+ * system settings or another app) it asks the controller to check the permission once more; while a
+ * selection is active the system back action clears it instead of leaving.
+ */
+export function FileManagerScreen(): ReactNode {
+  const state = useHolder(fileManagerProvider);
+  const actions = useActions(fileManagerProvider);
+  const selecting = state !== undefined && isSelecting(state);
+
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') void actions.recheckPermission();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [actions]);
+
+  useBackHandler(selecting ? () => void actions.clearSelection() : undefined);
+
+  if (!state) return <_Centered>{<_Progress />}</_Centered>;
+  if (state.needsStoragePermission) {
+    return <_PermissionRequestScreen onGrant={() => void actions.requestStoragePermission()} />;
+  }
+  return (
+    <>
+      <_NormalAppBar state={state} actions={actions} />
+      <BreadcrumbBar crumbs={breadcrumbSegments(state)} onTap={(path) => void actions.openDirectory(path)} />
+      <Divider />
+      <_Body state={state} actions={actions} />
+    </>
+  );
+}
+
+/** Replaces the whole page while all-files access is missing; the page returns by itself once granted. */
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _PermissionRequestScreen = memo(function (props: { onGrant: () => void }): ReactNode {
+  const l10n = useL10n();
+  const theme = useTheme();
+  return (
+    <_Centered>
+      <FolderRounded aria-hidden sx={{ fontSize: 64, color: theme.palette.primary.main }} />
+      <Typography sx={{ mt: 2, textAlign: 'center', maxWidth: 420 }}>{l10n.permissionNeededBody}</Typography>
+      <Button variant="contained" onClick={props.onGrant} sx={{ mt: 2.5 }}>
+        {l10n.grantAccess}
+      </Button>
+    </_Centered>
+  );
+});
+_PermissionRequestScreen.displayName = '_PermissionRequestScreen';
+
+interface SortEntry {
+  readonly sortBy: SortBy;
+  readonly label: (l10n: AppLocalizations) => string;
+}
+
+const sortEntries: readonly SortEntry[] = [
+  { sortBy: SortBy.name, label: (l10n) => l10n.sortByName },
+  { sortBy: SortBy.date, label: (l10n) => l10n.sortByDate },
+  { sortBy: SortBy.size, label: (l10n) => l10n.sortBySize },
+  // The catalogue's one "Type" text is the server form's.
+  { sortBy: SortBy.type, label: (l10n) => l10n.serverType },
+];
+
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _NormalAppBar = memo(function (props: { state: FileManagerState; actions: Actions }): ReactNode {
+  const { state, actions } = props;
+  const l10n = useL10n();
+  const toolkit = useToolkitTexts();
+  const { direction } = useLocalization();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const buttonId = useId();
+  const atRoot = !canGoUp(state);
+  const listMode = state.viewMode === ViewMode.list;
+  // The toggle is named by the view it switches to; the icon shows that view too.
+  const toggleLabel = listMode ? toolkit.showAsGrid : toolkit.showAsList;
+  const end = direction === 'rtl' ? 'left' : 'right';
+  return (
+    <AppBar>
+      <Toolbar>
+        {atRoot ? null : <BackButton onClick={() => void actions.goUp()} />}
+        {atRoot ? <RootBadge /> : null}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {l10n.myFiles}
+        </Typography>
+        <IconButton
+          aria-label={toggleLabel}
+          onClick={() => void actions.setViewMode(listMode ? ViewMode.grid : ViewMode.list)}
+        >
+          {listMode ? <GridViewRounded /> : <ViewListRounded />}
+        </IconButton>
+        <Tooltip title={l10n.moreOptions}>
+          <IconButton
+            id={buttonId}
+            edge="end"
+            aria-label={l10n.moreOptions}
+            aria-haspopup="menu"
+            aria-controls={menuAnchor ? menuId : undefined}
+            aria-expanded={menuAnchor ? true : false}
+            onClick={(event) => setMenuAnchor(event.currentTarget)}
+          >
+            <MoreVertRounded />
+          </IconButton>
+        </Tooltip>
+        <Menu
+          id={menuId}
+          anchorEl={menuAnchor}
+          open={menuAnchor !== null}
+          onClose={() => setMenuAnchor(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: end }}
+          transformOrigin={{ vertical: 'top', horizontal: end }}
+          slotProps={{ list: { 'aria-labelledby': buttonId } }}
+        >
+          {sortEntries.map((entry) => (
+            <MenuItem
+              key={entry.sortBy}
+              onClick={() => {
+                setMenuAnchor(null);
+                void actions.setSortBy(entry.sortBy);
+              }}
+            >
+              {entry.label(l10n)}
+            </MenuItem>
+          ))}
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+});
+_NormalAppBar.displayName = '_NormalAppBar';
+
+/**
+ * The listing area, by the first rule that applies: a progress indicator while the first listing of a
+ * folder runs (or before the controller has found the storage root); the listing error; the empty folder;
+ * else the tiles, which can be pulled to refresh. A folder being refreshed keeps its tiles on screen.
+ */
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _Body = memo(function (props: { state: FileManagerState; actions: Actions }): ReactNode {
+  const { state, actions } = props;
+  const l10n = useL10n();
+  const theme = useTheme();
+  // Held as state, not a ref: the virtualised listing must render again once its scroll area exists.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const selecting = isSelecting(state);
+  const { toggleSelected, openDirectory, openFile } = actions;
+
+  const onTap = useCallback(
+    (entry: FileEntry) => {
+      if (selecting) void toggleSelected(entry.path);
+      else if (entry.isDirectory) void openDirectory(entry.path);
+      // Audio and video too, until the app has players of its own.
+      else void openFile(entry.path);
+    },
+    [selecting, toggleSelected, openDirectory, openFile],
+  );
+  const onLongPress = useCallback(
+    (entry: FileEntry) => {
+      if (!selecting) void toggleSelected(entry.path);
+    },
+    [selecting, toggleSelected],
+  );
+  const clipboard = state.clipboard;
+  const cutPaths = useMemo<ReadonlySet<string>>(
+    () => new Set(clipboard?.op === ClipboardOp.cut ? clipboard.paths : []),
+    [clipboard],
+  );
+
+  const undecided = state.rootPath === '' && !state.needsStoragePermission;
+  if (undecided || (state.isLoading && state.entries.length === 0)) {
+    return <_Centered>{<_Progress />}</_Centered>;
+  }
+  if (state.errorMessage !== undefined) {
+    return (
+      <_Centered>
+        <Typography role="alert" sx={{ textAlign: 'center', wordBreak: 'break-word' }}>
+          {l10n.errorPrefix(state.errorMessage)}
+        </Typography>
+      </_Centered>
+    );
+  }
+  if (state.entries.length === 0) {
+    return (
+      <_Centered>
+        <FolderRounded aria-hidden sx={{ fontSize: 64, color: theme.palette.scheme.outlineVariant }} />
+        <Typography variant="body1" sx={{ mt: 1.5, color: theme.palette.scheme.onSurfaceVariant }}>
+          {l10n.emptyFolder}
+        </Typography>
+      </_Centered>
+    );
+  }
+  return (
+    <PullToRefresh key={state.currentPath} scrollRef={setScrollElement} onRefresh={() => actions.refresh()}>
+      <FileListing
+        entries={state.entries}
+        viewMode={state.viewMode}
+        selectedPaths={state.selectedPaths}
+        cutPaths={cutPaths}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        scrollElement={scrollElement}
+      />
+    </PullToRefresh>
+  );
+});
+_Body.displayName = '_Body';
+
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _Progress = memo(function (): ReactNode {
+  const toolkit = useToolkitTexts();
+  return <CircularProgress aria-label={toolkit.loading} />;
+});
+_Progress.displayName = '_Progress';
+
+function _Centered(props: { children: ReactNode }): ReactNode {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}

@@ -1,0 +1,175 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import ListItemButton from '@mui/material/ListItemButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { amber } from '@mui/material/colors';
+import DriveFileMoveRounded from '@mui/icons-material/DriveFileMoveRounded';
+import FolderRounded from '@mui/icons-material/FolderRounded';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useActions } from '../../../core/bridge/client/hooks';
+import { useNavigator } from '../../../core/routing/navigator';
+import { BackButton } from '../../../core/views/back-button';
+import { BreadcrumbBar } from '../../../core/views/breadcrumb-bar';
+import { useL10n, useToolkitTexts } from '../../../core/views/localization';
+import { folderListingService } from '../application/folder-listing-key';
+import { breadcrumbSegments, initialFileManagerState } from '../domain/file-manager-state';
+import { baseName, parentPath } from '../domain/path-names';
+
+const rowHeightPx = 52;
+
+export interface FolderPickerScreenProps {
+  /** The top that the path bar and the back arrow lead to. */
+  readonly rootPath: string;
+  /** The folder shown first. */
+  readonly startPath: string;
+}
+
+/**
+ * A pushed page on which the user walks the folders below `rootPath` and picks one: its result is the
+ * chosen folder's path ("Move here", always available, also while a folder is being listed), or nothing
+ * when the user leaves with back. Only the current folder's listing is ever shown: a listing that finishes
+ * after the user moved on is dropped. A folder that cannot be listed shows the error, not a spinner.
+ */
+export function FolderPickerScreen(props: FolderPickerScreenProps): ReactNode {
+  const { rootPath } = props;
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const { listFolders } = useActions(folderListingService);
+  // Every opening is a new request, also of the folder already shown, so it shows the progress again.
+  const [request, setRequest] = useState({ path: props.startPath, serial: 0 });
+  const [listing, setListing] = useState<_Listing | undefined>(undefined);
+  const currentPath = request.path;
+  const open = (path: string) => setRequest((previous) => ({ path, serial: previous.serial + 1 }));
+
+  useEffect(() => {
+    let current = true;
+    const { path, serial } = request;
+    listFolders(path).then(
+      (paths) => {
+        if (current) setListing({ serial, folders: sortFolderPaths(paths) });
+      },
+      (error: unknown) => {
+        if (current) setListing({ serial, error: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [listFolders, request]);
+
+  const shown = listing?.serial === request.serial ? listing : undefined;
+  const atRoot = currentPath === rootPath;
+  const crumbs = breadcrumbSegments({ ...initialFileManagerState, rootPath, currentPath });
+  return (
+    <>
+      <AppBar>
+        <Toolbar>
+          {atRoot ? (
+            <BackButton close onClick={() => navigator.pop()} />
+          ) : (
+            <BackButton onClick={() => open(parentPath(currentPath))} />
+          )}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {l10n.moveToTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <BreadcrumbBar crumbs={crumbs} onTap={open} />
+      <Divider />
+      <_FolderList listing={shown} onOpen={open} />
+      <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<DriveFileMoveRounded />}
+          onClick={() => navigator.pop(currentPath)}
+        >
+          {l10n.moveToHere}
+        </Button>
+      </Box>
+    </>
+  );
+}
+
+type _Listing =
+  | { readonly serial: number; readonly folders: readonly string[]; readonly error?: undefined }
+  | { readonly serial: number; readonly error: string; readonly folders?: undefined };
+
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _FolderList = memo(function (props: {
+  listing: _Listing | undefined;
+  onOpen: (path: string) => void;
+}): ReactNode {
+  const { listing } = props;
+  const l10n = useL10n();
+  const toolkit = useToolkitTexts();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const folders = listing?.folders ?? [];
+  const virtualizer = useVirtualizer({
+    count: folders.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeightPx,
+    overscan: 8,
+    paddingStart: 4,
+    paddingEnd: 4,
+  });
+  let message: ReactNode;
+  if (!listing) message = <CircularProgress aria-label={toolkit.loading} />;
+  else if (listing.error !== undefined)
+    message = <Typography role="alert">{l10n.errorPrefix(listing.error)}</Typography>;
+  else if (folders.length === 0) message = <Typography>{l10n.noFoldersHere}</Typography>;
+  return (
+    <Box
+      ref={scrollRef}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
+      {message !== undefined ? (
+        <Box sx={{ m: 'auto', p: 3, textAlign: 'center' }}>{message}</Box>
+      ) : (
+        <Box
+          role="list"
+          sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flexShrink: 0 }}
+        >
+          {virtualizer.getVirtualItems().map((row) => {
+            const path = folders[row.index];
+            if (path === undefined) return null;
+            return (
+              <div
+                key={path}
+                role="listitem"
+                aria-setsize={folders.length}
+                aria-posinset={row.index + 1}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  insetInlineStart: 0,
+                  width: '100%',
+                  height: row.size,
+                  transform: `translateY(${row.start}px)`,
+                }}
+              >
+                <ListItemButton onClick={() => props.onOpen(path)} sx={{ height: '100%', mx: 1, gap: 2 }}>
+                  <FolderRounded aria-hidden sx={{ color: amber[700] }} />
+                  <Typography noWrap>{baseName(path)}</Typography>
+                </ListItemButton>
+              </div>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+});
+_FolderList.displayName = '_FolderList';
+
+/** By last path component, lower-cased, in plain character-code order (no collation, no number order). */
+function sortFolderPaths(paths: readonly string[]): string[] {
+  const keyed = paths.map((path) => ({ path, key: baseName(path).toLowerCase() }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((item) => item.path);
+}

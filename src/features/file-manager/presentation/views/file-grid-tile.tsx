@@ -1,0 +1,114 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import { memo, useId, type ReactNode } from 'react';
+import { useL10n } from '../../../../core/views/localization';
+import { fileEntryName } from '../../domain/file-entry';
+import { FileThumbnail } from './file-thumbnail';
+import type { FileTileProps } from './file-tile-props';
+import { SelectionMark } from './selection-mark';
+import { useLongPress } from './use-long-press';
+
+/**
+ * One cell of the grid view: the thumbnail centred in the upper part and the name below it on at most two
+ * lines; no size or date. The checkbox (selection mode) or the compact "more" button sits at the upper
+ * part's top end corner.
+ */
+export const FileGridTile = memo(function FileGridTile(props: FileTileProps): ReactNode {
+  const { entry, selected, selectionMode, dimmed, onTap, onLongPress, onMenu } = props;
+  const theme = useTheme();
+  const l10n = useL10n();
+  const id = useId();
+  const press = useLongPress(
+    () => onTap(entry),
+    () => onLongPress(entry),
+  );
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        borderRadius: '12px',
+        opacity: dimmed ? 0.5 : 1,
+        backgroundColor: selected ? alpha(theme.palette.primary.main, 0.08) : 'transparent',
+      }}
+    >
+      <ButtonBase
+        data-tile-main=""
+        aria-labelledby={`${id}-name`}
+        aria-pressed={selectionMode ? selected : undefined}
+        {...press}
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'stretch',
+          borderRadius: '12px',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+          '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+        }}
+      >
+        <Box
+          component="span"
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <FileThumbnail entry={entry} size={52} />
+          {selectionMode ? (
+            <Box
+              component="span"
+              sx={{ position: 'absolute', top: 0, insetInlineEnd: 0, display: 'flex', p: 0.5 }}
+            >
+              <SelectionMark selected={selected} size={22} />
+            </Box>
+          ) : null}
+        </Box>
+        <Typography
+          id={`${id}-name`}
+          component="span"
+          sx={{
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+            textAlign: 'center',
+            fontSize: 12,
+            lineHeight: 1.35,
+            px: 0.75,
+            mb: '6px',
+            wordBreak: 'break-word',
+            width: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
+          {fileEntryName(entry)}
+        </Typography>
+      </ButtonBase>
+      {!selectionMode && onMenu ? (
+        <Tooltip title={l10n.moreOptions}>
+          <IconButton
+            size="small"
+            aria-label={l10n.moreOptions}
+            onClick={() => onMenu(entry)}
+            sx={{ position: 'absolute', top: 0, insetInlineEnd: 0, p: 0.5 }}
+          >
+            <MoreVertRounded sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+    </Box>
+  );
+});
