@@ -14,7 +14,11 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-export async function startApp(options: { root: string; configDir: string; uiPort?: number }): Promise<RunningApp> {
+export async function startApp(options: {
+  root: string;
+  configDir: string;
+  uiPort?: number;
+}): Promise<RunningApp> {
   const args = [
     join(projectRoot, 'node_modules/tsx/dist/cli.mjs'),
     join(projectRoot, 'src/main.ts'),

@@ -78,6 +78,7 @@ export const FileGridTile = memo(function FileGridTile(props: FileTileProps): Re
         </Box>
         <Typography
           id={`${id}-name`}
+          dir="auto"
           component="span"
           sx={{
             display: '-webkit-box',

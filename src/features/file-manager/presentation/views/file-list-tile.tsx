@@ -31,7 +31,14 @@ export const FileListTile = memo(function FileListTile(props: FileTileProps): Re
   );
   const name = fileEntryName(entry);
   const time = formatModifiedTime(entry.modified);
-  const subtitle = entry.isDirectory ? time : `${formatFileSize(entry.size)} • ${time}`;
+  // Sizes, dates and names keep their own direction inside a right-to-left line ("4.9 KB", not "KB 4.9").
+  const subtitle = entry.isDirectory ? (
+    <bdi>{time}</bdi>
+  ) : (
+    <>
+      <bdi>{formatFileSize(entry.size)}</bdi> • <bdi>{time}</bdi>
+    </>
+  );
   return (
     <Box
       sx={{
@@ -73,7 +80,13 @@ export const FileListTile = memo(function FileListTile(props: FileTileProps): Re
           <FileThumbnail entry={entry} size={40} />
         )}
         <Box component="span" sx={{ display: 'block', minWidth: 0, flex: 1 }}>
-          <Typography id={`${id}-name`} component="span" noWrap sx={{ display: 'block', fontWeight: 500 }}>
+          <Typography
+            id={`${id}-name`}
+            component="span"
+            dir="auto"
+            noWrap
+            sx={{ display: 'block', fontWeight: 500 }}
+          >
             {name}
           </Typography>
           <Typography
