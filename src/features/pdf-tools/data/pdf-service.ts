@@ -1,0 +1,198 @@
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { baseName, extensionOf, joinPath, parentPath } from '../../file-manager/domain/path-names';
+import { clockwiseDegrees } from '../domain/clockwise-degrees';
+import { pageImageFileName, pageImagesFolderName } from '../domain/page-image-names';
+import { RenderFactor } from '../domain/render-factor';
+import { ImagePageDocument } from './image-page-document';
+import { renderedPageForPdf, renderedPagePng } from './page-image';
+import { pageImageFromBytes } from './page-image-from-bytes';
+import type { RenderingPdf } from './rendering-pdf';
+import { orderedPipeline } from './ordered-pipeline';
+import { writeFileReplacing } from './write-file-replacing';
+
+/**
+ * How many pages are in hand at once: one being rendered on the event loop while the ones before it are
+ * encoded and written in the thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise).
+ */
+const pagesInFlight = 4;
+
+/**
+ * The PDF operations: images to a PDF, merging PDFs, a PDF's pages to PNG files, rebuilding a PDF from
+ * a chosen order of its pages with rotations, and page thumbnails. Every PDF written here is made of
+ * image pages (A4 portrait, one image centred within 20 mm margins): pages of existing PDFs are
+ * rasterised, so their text is no longer selectable in the result.
+ *
+ * Stateless. Each operation opens and closes its own documents; pages are rendered one at a time, in
+ * order, while the encoding and writing of the few pages before overlap with it. Every failure (of the
+ * renderer, the writer, an image decoder, the file system) rejects the operation with the library's own
+ * error; files already written stay, and no PDF is written in part (a replaced one keeps its old
+ * content). Whole input files are read into memory, and a PDF being built holds all its page images.
+ */
+export class PdfService {
+  /**
+   * Writes a PDF with one page per image, in list order: JPEG, PNG, GIF (first frame), WebP, BMP and
+   * the other formats sharp reads, shown as their EXIF orientation says. Creates `outputPath` or
+   * replaces the file there; returns it. Rejects for an image that cannot be decoded (the whole
+   * operation fails and writes nothing) and for an empty list.
+   */
+  async imagesToPdf(imagePaths: readonly string[], outputPath: string): Promise<string> {
+    const document = await ImagePageDocument.create();
+    await orderedPipeline(
+      imagePaths.length,
+      pagesInFlight,
+      (index) => readFile(imagePaths[index]!),
+      (bytes) => pageImageFromBytes(bytes),
+      (image) => document.addPage(image),
+    );
+    await writeFileReplacing(outputPath, await document.save());
+    return outputPath;
+  }
+
+  /**
+   * Writes one PDF holding an image page for every page of every input, in order, each rendered at 180
+   * pixels per inch; a page that renders to nothing is left out. Creates `outputPath` or replaces the
+   * file there (an input included); returns it. Rejects when an input is missing, damaged or needs a
+   * password, and when no page at all came out.
+   */
+  async mergePdfs(pdfPaths: readonly string[], outputPath: string): Promise<string> {
+    const document = await ImagePageDocument.create();
+    for (const pdfPath of pdfPaths) {
+      await withRenderingPdf(pdfPath, (pdf) =>
+        orderedPipeline(
+          pdf.pageCount,
+          pagesInFlight,
+          (index) => pdf.renderPage(index + 1, RenderFactor.merge),
+          async (page) => (page ? renderedPageForPdf(page, 0) : undefined),
+          async (image) => {
+            if (image) await document.addPage(image);
+          },
+        ),
+      );
+    }
+    await writeFileReplacing(outputPath, await document.save());
+    return outputPath;
+  }
+
+  /**
+   * Writes each page, rendered at 144 pixels per inch, as "<base>_page_001.png" and on into a new folder
+   * "<base> images" beside the PDF ("<base> images (1)" and on when that name is taken), base being the
+   * PDF's name without its extension; returns the folder's path. A page that renders to nothing gets no
+   * file. The PDF is opened before the folder is made, so a damaged one leaves nothing behind; a
+   * failure later leaves the folder with the pages written so far.
+   */
+  async pdfToImages(pdfPath: string): Promise<string> {
+    const name = baseName(pdfPath);
+    const base = name.slice(0, name.length - extensionOf(pdfPath).length);
+    return withRenderingPdf(pdfPath, async (pdf) => {
+      const folder = await makeFreshFolder(parentPath(pdfPath), base);
+      await orderedPipeline(
+        pdf.pageCount,
+        pagesInFlight,
+        (index) => pdf.renderPage(index + 1, RenderFactor.pageImages),
+        async (page, index) => {
+          if (!page) return;
+          const file = joinPath(folder, pageImageFileName(base, index + 1));
+          await writeNewFile(file, await renderedPagePng(page));
+        },
+        () => undefined,
+      );
+      return folder;
+    });
+  }
+
+  /**
+   * Writes a PDF of the pages at `pageOrder` (positions from 0, in the order wanted; pages not listed
+   * are dropped, a page listed twice appears twice), each rendered at 180 pixels per inch and turned
+   * clockwise by `rotations` (position to degrees; absent means 0, and 270 is a quarter turn
+   * anticlockwise). A page that renders to nothing is left out. Creates `outputPath` or replaces the
+   * file there; returns it. Rejects with a RangeError for a position outside the PDF or a rotation that
+   * is not a number, before anything is rendered.
+   */
+  async rebuildPdf(
+    pdfPath: string,
+    pageOrder: readonly number[],
+    rotations: ReadonlyMap<number, number>,
+    outputPath: string,
+  ): Promise<string> {
+    const document = await ImagePageDocument.create();
+    await withRenderingPdf(pdfPath, (pdf) => {
+      const pages = pageOrder.map((position) => {
+        if (!Number.isInteger(position) || position < 0 || position >= pdf.pageCount) {
+          throw new RangeError(`Page position ${position} is not in this PDF of ${pdf.pageCount} pages`);
+        }
+        return { position, clockwise: clockwiseDegrees(rotations.get(position) ?? 0) };
+      });
+      return orderedPipeline(
+        pages.length,
+        pagesInFlight,
+        (index) => pdf.renderPage(pages[index]!.position + 1, RenderFactor.rebuild),
+        async (page, index) => (page ? renderedPageForPdf(page, pages[index]!.clockwise) : undefined),
+        async (image) => {
+          if (image) await document.addPage(image);
+        },
+      );
+    });
+    await writeFileReplacing(outputPath, await document.save());
+    return outputPath;
+  }
+
+  /**
+   * The PNG thumbnail of every page in page order, rendered at 36 pixels per inch; null for a page that
+   * renders to nothing.
+   */
+  async renderAllThumbnails(pdfPath: string): Promise<(Uint8Array | null)[]> {
+    const thumbnails: (Uint8Array | null)[] = [];
+    await withRenderingPdf(pdfPath, (pdf) =>
+      orderedPipeline(
+        pdf.pageCount,
+        pagesInFlight,
+        (index) => pdf.renderPage(index + 1, RenderFactor.thumbnail),
+        async (page) => (page ? renderedPagePng(page) : null),
+        (thumbnail) => {
+          thumbnails.push(thumbnail);
+        },
+      ),
+    );
+    return thumbnails;
+  }
+}
+
+/** Opens a PDF for `work` and closes it afterwards, also when `work` fails. */
+async function withRenderingPdf<T>(path: string, work: (pdf: RenderingPdf) => Promise<T>): Promise<T> {
+  // PDF.js is loaded on first use: it is large, and making a PDF of images does without it.
+  const { openRenderingPdf } = await import('./rendering-pdf');
+  const pdf = await openRenderingPdf(path);
+  try {
+    return await work(pdf);
+  } finally {
+    await pdf.close();
+  }
+}
+
+/** Creates the first free page-image folder for `base` in `parent` and returns its path. */
+async function makeFreshFolder(parent: string, base: string): Promise<string> {
+  for (let attempt = 0; ; attempt += 1) {
+    const folder = joinPath(parent, pageImagesFolderName(base, attempt));
+    try {
+      // Creating is the test of the name, so a folder made meanwhile by someone else is never shared.
+      await mkdir(folder);
+      return folder;
+    } catch (error) {
+      if (!isErrorCode(error, 'EEXIST')) throw error;
+    }
+  }
+}
+
+/** Writes a file that must not exist yet; a file left partly written by a failure is removed. */
+async function writeNewFile(path: string, bytes: Uint8Array): Promise<void> {
+  try {
+    await writeFile(path, bytes, { flag: 'wx' });
+  } catch (error) {
+    if (!isErrorCode(error, 'EEXIST')) await rm(path, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+function isErrorCode(error: unknown, code: string): boolean {
+  return error instanceof Error && (error as NodeJS.ErrnoException).code === code;
+}
