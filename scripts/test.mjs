@@ -9,6 +9,7 @@ import { join } from 'node:path';
 const steps = [
   ['type check (app process)', 'npx', ['tsc', '-p', 'tsconfig.app.json']],
   ['type check (screen)', 'npx', ['tsc', '-p', 'tsconfig.screen.json']],
+  ['type check (end-to-end tests)', 'npx', ['tsc', '-p', 'tsconfig.e2e.json']],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['screen build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
 ];

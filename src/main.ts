@@ -25,6 +25,9 @@ import { loadOnboardingPrefs } from './features/onboarding/application/load-onbo
 import { LocaleHolder } from './features/onboarding/application/locale-holder';
 import { OnboardingDoneHolder } from './features/onboarding/application/onboarding-done-holder';
 import { privacyPolicyService } from './features/onboarding/application/privacy-policy-key';
+import { SearchController } from './features/search/application/search-controller';
+import { searchProvider } from './features/search/application/search-key';
+import { FileIndexService } from './features/search/data/file-index-service';
 import { TransferController } from './features/transfer/application/transfer-controller';
 import { transferProvider } from './features/transfer/application/transfer-key';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
@@ -70,6 +73,10 @@ function bindHolders(
         directories: platform.directories,
         openWith: platform.openWith,
       }),
+  );
+  registry.bind(
+    searchProvider,
+    () => new SearchController({ fileIndex: new FileIndexService(), directories: platform.directories }),
   );
   registry.bind(
     cloudConnectorsProvider,
