@@ -11,7 +11,7 @@ const steps = [
   ['type check (screen)', 'npx', ['tsc', '-p', 'tsconfig.screen.json']],
   ['type check (end-to-end tests)', 'npx', ['tsc', '-p', 'tsconfig.e2e.json']],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
-  ['screen build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['build (screen and app process)', 'npm', ['run', 'build', '--silent']],
 ];
 
 let failedChecks = 0;

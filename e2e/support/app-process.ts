@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-/** A real app process, started the way `npm start` starts it, with discovery off and no browser opened. */
+/** A real app process, started from the build the way `npm start` starts it, with discovery off and no browser opened. */
 export interface RunningApp {
   readonly address: string;
   readonly origin: string;
@@ -19,9 +20,11 @@ export async function startApp(options: {
   configDir: string;
   uiPort?: number;
 }): Promise<RunningApp> {
+  const bundle = join(projectRoot, 'dist/main.mjs');
+  if (!existsSync(bundle)) throw new Error('The app process is not built; run "npm run build" first');
   const args = [
-    join(projectRoot, 'node_modules/tsx/dist/cli.mjs'),
-    join(projectRoot, 'src/main.ts'),
+    '--enable-source-maps',
+    bundle,
     '--no-open',
     '--no-discovery',
     '--root',

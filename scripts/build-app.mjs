@@ -1,0 +1,20 @@
+// Bundles the app process into dist/main.mjs with its npm packages left as imports. Running plain Node
+// on the bundle, rather than a TypeScript loader on the sources, keeps the loader's transform of large
+// packages (the PDF renderer among them) out of the process: about 170 MB less memory and a faster start.
+// Worker scripts are copied beside the bundle, where their `new URL(…, import.meta.url)` looks for them.
+import { copyFileSync } from 'node:fs';
+import { build } from 'esbuild';
+
+await build({
+  entryPoints: ['src/main.ts'],
+  outfile: 'dist/main.mjs',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: 'linked',
+  logLevel: 'warning',
+  define: { 'process.env.NODE_ENV': '"production"' },
+});
+copyFileSync('src/features/search/data/file-index-worker.mjs', 'dist/file-index-worker.mjs');
