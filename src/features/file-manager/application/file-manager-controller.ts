@@ -3,7 +3,19 @@ import type { AppDirectories } from '../../../core/platform/app-directories';
 import type { OpenWith } from '../../../core/platform/open-with';
 import type { PermissionService } from '../../../core/platform/permission-service';
 import { StateHolder } from '../../../core/state/state-holder';
+import { ZipService } from '../../compression/data/zip-service';
+import { CryptoService } from '../../encryption/data/crypto-service';
+import { copyEntry } from '../data/copy-entry';
+import {
+  entryIdentity,
+  nodeFileOperationsFileSystem,
+  type EntryStatus,
+  type FileOperationsFileSystem,
+} from '../data/file-operations-file-system';
 import { listFolder } from '../data/list-folder';
+import { moveEntry } from '../data/move-entry';
+import { uniqueDestination } from '../data/unique-destination';
+import { ClipboardOp } from '../domain/clipboard-data';
 import type { FileEntry } from '../domain/file-entry';
 import {
   copyWith,
@@ -11,11 +23,15 @@ import {
   type FileManagerState,
   type FileManagerStateChanges,
 } from '../domain/file-manager-state';
-import { parentPath } from '../domain/path-names';
+import { baseName, joinPath, parentPath } from '../domain/path-names';
 import type { SortBy } from '../domain/sort-by';
 import { sortEntries } from '../domain/sort-entries';
 import type { ViewMode } from '../domain/view-mode';
-import type { FileManagerActions } from './file-manager-key';
+import type { FileManagerActions, ImportFileOptions } from './file-manager-key';
+import { assertPlainName } from './plain-name';
+
+/** The error of `createFolder` when a folder of that name exists, the same in every language. */
+export const folderExistsMessage = 'پوشهای با این نام از قبل وجود دارد';
 
 export interface FileManagerPorts {
   readonly permissions: PermissionService;
@@ -23,21 +39,38 @@ export interface FileManagerPorts {
   readonly openWith: OpenWith;
   /** Lists a folder's direct children; the file system's own listing unless a test replaces it. */
   readonly listFolder?: (folder: string) => Promise<FileEntry[]>;
+  /** Packs and unpacks archives for `zipPaths` and `extractZip`. */
+  readonly zip?: Pick<ZipService, 'zip' | 'extract'>;
+  /** Encrypts and decrypts files for `encryptFile` and `decryptFile`. */
+  readonly crypto?: Pick<CryptoService, 'encryptFile' | 'decryptFile'>;
+  /** The calls the file operations make; Node's own unless a test must provoke a failure. */
+  readonly fileSystem?: FileOperationsFileSystem;
 }
 
 /**
  * The holder behind the file manager: storage root, the current folder's sorted listing, view and sort
- * choices, the selection and the app's own clipboard. Every change is built from the record current at
- * that moment, never from one read before a wait.
+ * choices, the selection and the app's own clipboard, and the operations that change files. Every change
+ * is built from the record current at that moment, never from one read before a wait.
+ *
+ * File operations pass every failure to their caller. No operation replaces an existing entry: new
+ * entries take a free name (`_uniqueDestination`). Operations over several items work through them in
+ * order and stop at the first failure, leaving the items before it done, the rest untouched, and the
+ * selection, the clipboard and the listing as they were.
  */
 export class FileManagerController extends StateHolder<FileManagerState> implements FileManagerActions {
   readonly #ports: FileManagerPorts;
   readonly #listFolder: (folder: string) => Promise<FileEntry[]>;
+  readonly #fs: FileOperationsFileSystem;
+  readonly #zip: Pick<ZipService, 'zip' | 'extract'>;
+  readonly #crypto: Pick<CryptoService, 'encryptFile' | 'decryptFile'>;
 
   constructor(ports: FileManagerPorts) {
     super(initialFileManagerState);
     this.#ports = ports;
     this.#listFolder = ports.listFolder ?? listFolder;
+    this.#fs = ports.fileSystem ?? nodeFileOperationsFileSystem;
+    this.#zip = ports.zip ?? new ZipService();
+    this.#crypto = ports.crypto ?? new CryptoService();
   }
 
   protected update(changes: FileManagerStateChanges): void {
@@ -113,6 +146,190 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
 
   openFile(path: string): Promise<void> {
     return this.#ports.openWith.open(path);
+  }
+
+  /**
+   * Creates the folder `name` in the current folder, then lists it again. Fails with `folderExistsMessage`
+   * when a folder of that name exists, and with the file system's error otherwise (a file of that name
+   * exists, no permission).
+   */
+  async createFolder(name: string): Promise<void> {
+    assertPlainName(name);
+    const target = joinPath(this.#openFolder(), name);
+    if ((await this.#statOrUndefined(target))?.isDirectory()) throw new Error(folderExistsMessage);
+    await this.#fs.mkdir(target);
+    await this.refresh();
+  }
+
+  /**
+   * Renames the entry within its folder, then lists again. Fails, changing nothing, when another entry
+   * already has the new name; renaming to the same name changes nothing.
+   */
+  async rename(entry: FileEntry, newName: string): Promise<void> {
+    assertPlainName(newName);
+    const target = joinPath(parentPath(entry.path), newName);
+    if (target !== entry.path) {
+      if (this.#fs.exists(target) && !(await this.#isSameEntry(entry.path, target))) {
+        throw new Error(`Cannot rename ${baseName(entry.path)}: ${newName} already exists`);
+      }
+      await this.#fs.rename(entry.path, target);
+    }
+    await this.refresh();
+  }
+
+  /**
+   * Deletes each path in order: a folder with all its contents, anything else alone. A link is removed
+   * itself; what it points to is never entered or deleted. Then clears the selection and lists again.
+   */
+  async deletePaths(paths: readonly string[]): Promise<void> {
+    for (const path of paths) {
+      const status = await this.#fs.lstat(path);
+      if (status.isDirectory()) await this.#fs.removeTree(path);
+      else await this.#fs.unlink(path);
+    }
+    this.update({ selectedPaths: new Set() });
+    await this.refresh();
+  }
+
+  copyToClipboard(paths: readonly string[]): void {
+    this.update({ clipboard: { op: ClipboardOp.copy, paths: [...paths] }, selectedPaths: new Set() });
+  }
+
+  cutToClipboard(paths: readonly string[]): void {
+    this.update({ clipboard: { op: ClipboardOp.cut, paths: [...paths] }, selectedPaths: new Set() });
+  }
+
+  clearClipboard(): void {
+    this.update({ clearClipboard: true });
+  }
+
+  /**
+   * Copies or moves the clipboard's paths, in order, into the folder that is current when the paste
+   * starts (opening another folder meanwhile does not change where they go), each under a free name. A
+   * folder is skipped when the destination is that folder or lies inside it. Then removes the clipboard,
+   * unless another was put there meanwhile, and lists again.
+   */
+  async pasteClipboard(): Promise<void> {
+    const clipboard = this.state.clipboard;
+    if (clipboard === undefined) return;
+    const destination = this.#openFolder();
+    for (const path of clipboard.paths) {
+      if (await this.#wouldLandInItself(path, destination)) continue;
+      const target = this._uniqueDestination(joinPath(destination, baseName(path)));
+      if (clipboard.op === ClipboardOp.cut) await this._moveEntry(path, target);
+      else await this._copyEntry(path, target);
+    }
+    if (this.state.clipboard === clipboard) this.update({ clearClipboard: true });
+    await this.refresh();
+  }
+
+  /**
+   * Moves each path, in order, into `destDir` under a free name, skipping a folder that would land in
+   * itself; then clears the selection and lists again.
+   */
+  async moveTo(paths: readonly string[], destDir: string): Promise<void> {
+    for (const path of paths) {
+      if (await this.#wouldLandInItself(path, destDir)) continue;
+      await this._moveEntry(path, this._uniqueDestination(joinPath(destDir, baseName(path))));
+    }
+    this.update({ selectedPaths: new Set() });
+    await this.refresh();
+  }
+
+  /**
+   * Copies the file at `sourcePath` into `destDir` (the current folder when not given) under a free name
+   * and returns the copy's path. Lists again when the copy lands in the current folder.
+   */
+  async importFile(sourcePath: string, options: ImportFileOptions = {}): Promise<string> {
+    const folder = options.destDir ?? this.#openFolder();
+    const target = this._uniqueDestination(joinPath(folder, baseName(sourcePath)));
+    await this._copyEntry(sourcePath, target);
+    if (options.destDir === undefined || options.destDir === this.state.currentPath) await this.refresh();
+    return target;
+  }
+
+  /**
+   * Packs the paths into the archive `zipName` (used as given) in the current folder, under a free name;
+   * then clears the selection and lists again.
+   */
+  async zipPaths(paths: readonly string[], zipName: string): Promise<void> {
+    assertPlainName(zipName);
+    const target = this._uniqueDestination(joinPath(this.#openFolder(), zipName));
+    await this.#zip.zip(paths, target);
+    this.update({ selectedPaths: new Set() });
+    await this.refresh();
+  }
+
+  /** Unpacks the archive into a new folder beside it, then lists again. */
+  async extractZip(path: string): Promise<void> {
+    await this.#zip.extract(path);
+    await this.refresh();
+  }
+
+  /** Writes the encrypted copy beside the file (which stays), then clears the selection and lists again. */
+  async encryptFile(path: string, password: string): Promise<void> {
+    await this.#crypto.encryptFile(path, password);
+    this.update({ selectedPaths: new Set() });
+    await this.refresh();
+  }
+
+  /**
+   * Writes the decrypted copy beside the encrypted file, then lists again; the selection stays. A wrong
+   * password reaches the caller as `WrongPasswordException`, and nothing is written.
+   */
+  async decryptFile(path: string, password: string): Promise<void> {
+    await this.#crypto.decryptFile(path, password);
+    await this.refresh();
+  }
+
+  /**
+   * `path` itself when nothing has that name, otherwise the first "<base> (n)<extension>" in the same
+   * folder that nothing has. Files, folders and links (even dangling ones) all count as taken. Tests the
+   * file system synchronously and reserves nothing.
+   */
+  protected _uniqueDestination(path: string): string {
+    return uniqueDestination(path, (candidate) => this.#fs.exists(candidate));
+  }
+
+  /** Copies an entry to a free path; see `copyEntry` (links, failures, what is left behind). */
+  protected _copyEntry(source: string, destination: string): Promise<void> {
+    return copyEntry(this.#fs, source, destination);
+  }
+
+  /** Moves an entry to a free path, by copy and delete across volumes; see `moveEntry`. */
+  protected _moveEntry(source: string, destination: string): Promise<void> {
+    return moveEntry(this.#fs, source, destination);
+  }
+
+  /**
+   * The folder being shown. Before the storage root is known (no access yet) there is none, and an
+   * operation that would create something there fails rather than reaching the file system's root.
+   */
+  #openFolder(): string {
+    const folder = this.state.currentPath;
+    if (folder === '') throw new Error('No folder is open');
+    return folder;
+  }
+
+  /** Whether `source` is a folder (links followed) and `destinationFolder` is it or lies inside it. */
+  async #wouldLandInItself(source: string, destinationFolder: string): Promise<boolean> {
+    if (!(await this.#statOrUndefined(source))?.isDirectory()) return false;
+    const folder = await this.#fs.realpath(source).catch(() => source);
+    const destination = await this.#fs.realpath(destinationFolder).catch(() => destinationFolder);
+    return destination === folder || destination.startsWith(folder.endsWith('/') ? folder : `${folder}/`);
+  }
+
+  /** Whether two paths name one entry (a change of letter case on a case-insensitive volume). */
+  async #isSameEntry(a: string, b: string): Promise<boolean> {
+    const [first, second] = await Promise.all([this.#fs.lstat(a), this.#fs.lstat(b)]).catch(() => [
+      undefined,
+      undefined,
+    ]);
+    return first !== undefined && second !== undefined && entryIdentity(first) === entryIdentity(second);
+  }
+
+  async #statOrUndefined(path: string): Promise<EntryStatus | undefined> {
+    return this.#fs.stat(path).catch(() => undefined);
   }
 
   protected async _useSharedStorageRoot(): Promise<void> {

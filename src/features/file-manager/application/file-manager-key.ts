@@ -1,4 +1,5 @@
 import { providerKey } from '../../../core/state/provider-key';
+import type { FileEntry } from '../domain/file-entry';
 import type { FileManagerState } from '../domain/file-manager-state';
 import type { SortBy } from '../domain/sort-by';
 import type { ViewMode } from '../domain/view-mode';
@@ -17,6 +18,25 @@ export interface FileManagerActions {
   clearSelection(): void;
   /** Hands a file to the device's default opener. */
   openFile(path: string): Promise<void>;
+  createFolder(name: string): Promise<void>;
+  rename(entry: FileEntry, newName: string): Promise<void>;
+  deletePaths(paths: readonly string[]): Promise<void>;
+  copyToClipboard(paths: readonly string[]): void;
+  cutToClipboard(paths: readonly string[]): void;
+  clearClipboard(): void;
+  pasteClipboard(): Promise<void>;
+  moveTo(paths: readonly string[], destDir: string): Promise<void>;
+  /** Copies a file into `destDir` (the current folder when absent) and returns the copy's path. */
+  importFile(sourcePath: string, options?: ImportFileOptions): Promise<string>;
+  zipPaths(paths: readonly string[], zipName: string): Promise<void>;
+  extractZip(path: string): Promise<void>;
+  encryptFile(path: string, password: string): Promise<void>;
+  /** Fails with an error named "WrongPasswordException" when the password is wrong or the file altered. */
+  decryptFile(path: string, password: string): Promise<void>;
+}
+
+export interface ImportFileOptions {
+  readonly destDir?: string;
 }
 
 export const fileManagerProvider = providerKey<FileManagerState, FileManagerActions>('fileManager', {
@@ -31,4 +51,17 @@ export const fileManagerProvider = providerKey<FileManagerState, FileManagerActi
   selectAll: true,
   clearSelection: true,
   openFile: true,
+  createFolder: true,
+  rename: true,
+  deletePaths: true,
+  copyToClipboard: true,
+  cutToClipboard: true,
+  clearClipboard: true,
+  pasteClipboard: true,
+  moveTo: true,
+  importFile: true,
+  zipPaths: true,
+  extractZip: true,
+  encryptFile: true,
+  decryptFile: true,
 });

@@ -1,0 +1,414 @@
+import { spawnSync } from 'node:child_process';
+import { randomFillSync } from 'node:crypto';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ZipService } from '../src/features/compression/data/zip-service';
+
+const childFlag = '--quillmarsh-zip-bench-child';
+const folderBytes = 300 * 2 ** 20;
+const singleFileBytes = 2 ** 30;
+const mib = 2 ** 20;
+const gnuTime = '/usr/bin/time';
+
+/**
+ * ZipService against Info-ZIP on generated data: zipping a 300 MiB folder of many mixed files and one
+ * 1 GiB file (`zip -r` / `zip`), and extracting each archive (`unzip`). Every operation runs in its own
+ * process so its peak resident memory can be read: ours from the process's own resource usage (which
+ * includes Node and the TypeScript loader; an idle process's figure is printed for reference), Info-ZIP's
+ * through GNU time. The figures are medians of alternating runs (three, one for the slow 1 GiB zip; see
+ * `compare`). Both sides extract the archive Info-ZIP made.
+ */
+export async function run(): Promise<void> {
+  if (spawnSync('zip', ['-v']).error || spawnSync('unzip', ['-v']).error) {
+    console.log('compression: Info-ZIP zip/unzip is not installed; nothing to compare against');
+    return;
+  }
+  const root = mkdtempSync(join(tmpdir(), 'quillmarsh-zip-bench-'));
+  try {
+    const started = performance.now();
+    const folder = join(root, 'Mixed');
+    const made = generateMixedFolder(folder);
+    const single = join(root, 'single.bin');
+    generateMixedFile(single, singleFileBytes);
+    console.log(
+      `compression: ${made.files} files in ${made.folders} folders, ${(made.bytes / mib).toFixed(1)} MiB ` +
+        `(${made.compressibleShare} % text-like, the rest incompressible); one ${(singleFileBytes / mib).toFixed(0)} MiB ` +
+        `file, half text, half noise; generated in ${((performance.now() - started) / 1000).toFixed(1)} s; ` +
+        `${availableParallelism()} processors`,
+    );
+    const idle = runOurs(['idle']);
+    console.log(
+      `  an idle benchmark process (Node and the TypeScript loader) peaks at ${mb(idle.maxRssKiB)} RSS`,
+    );
+
+    compare({
+      title: `zip a folder (${made.files} files)`,
+      goal: 1.2,
+      runs: 3,
+      inputs: [folder],
+      ours: {
+        prepare: () => rmSync(join(root, 'ours.zip'), { force: true }),
+        run: () => runOurs(['zip', join(root, 'ours.zip'), folder]),
+      },
+      theirs: {
+        prepare: () => rmSync(join(root, 'theirs.zip'), { force: true }),
+        run: () => runTool('zip', ['-r', '-q', join(root, 'theirs.zip'), basename(folder)], root),
+      },
+      sizes: () => [size(join(root, 'ours.zip')), size(join(root, 'theirs.zip'))],
+      oursLabel: 'ZipService.zip',
+      theirsLabel: 'zip -r',
+      sharedInput: true,
+    });
+
+    compare({
+      title: 'extract that folder',
+      goal: 1.5,
+      runs: 3,
+      inputs: [join(root, 'theirs.zip')],
+      ours: {
+        prepare: () => rmSync(join(root, 'theirs'), { recursive: true, force: true }),
+        run: () => runOurs(['extract', join(root, 'theirs.zip')]),
+      },
+      theirs: {
+        prepare: () => rmSync(join(root, 'unzipped'), { recursive: true, force: true }),
+        run: () => runTool('unzip', ['-q', join(root, 'theirs.zip'), '-d', join(root, 'unzipped')], root),
+      },
+      oursLabel: 'ZipService.extract',
+      theirsLabel: 'unzip',
+    });
+    // What later comparisons do not read goes, so the file cache can hold what they do.
+    for (const name of ['theirs', 'unzipped', 'ours.zip', 'theirs.zip', 'Mixed']) {
+      rmSync(join(root, name), { recursive: true, force: true });
+    }
+
+    compare({
+      title: 'zip one 1 GiB file',
+      goal: 1.5,
+      runs: 1,
+      inputs: [single],
+      ours: {
+        prepare: () => rmSync(join(root, 'ours-single.zip'), { force: true }),
+        run: () => runOurs(['zip', join(root, 'ours-single.zip'), single]),
+      },
+      theirs: {
+        prepare: () => rmSync(join(root, 'theirs-single.zip'), { force: true }),
+        run: () => runTool('zip', ['-q', join(root, 'theirs-single.zip'), basename(single)], root),
+      },
+      sizes: () => [size(join(root, 'ours-single.zip')), size(join(root, 'theirs-single.zip'))],
+      oursLabel: 'ZipService.zip',
+      theirsLabel: 'zip',
+      memoryLimitMb: 200,
+      sharedInput: true,
+    });
+    rmSync(join(root, 'ours-single.zip'), { force: true });
+    rmSync(single, { force: true });
+
+    compare({
+      title: 'extract the 1 GiB file',
+      goal: 1.5,
+      runs: 3,
+      inputs: [join(root, 'theirs-single.zip')],
+      ours: {
+        prepare: () => rmSync(join(root, 'theirs-single'), { recursive: true, force: true }),
+        run: () => runOurs(['extract', join(root, 'theirs-single.zip')]),
+      },
+      theirs: {
+        prepare: () => rmSync(join(root, 'unzipped-single'), { recursive: true, force: true }),
+        run: () =>
+          runTool(
+            'unzip',
+            ['-q', join(root, 'theirs-single.zip'), '-d', join(root, 'unzipped-single')],
+            root,
+          ),
+      },
+      oursLabel: 'ZipService.extract',
+      theirsLabel: 'unzip',
+      memoryLimitMb: 200,
+    });
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+interface Measurement {
+  readonly seconds: number;
+  /** Peak resident memory in KiB, or undefined when it could not be read. */
+  readonly maxRssKiB: number | undefined;
+}
+
+interface Side {
+  /** Removes the previous run's output; not timed. */
+  prepare(): void;
+  run(): Measurement;
+}
+
+interface Comparison {
+  readonly title: string;
+  /** Our time may be at most this many times Info-ZIP's. */
+  readonly goal: number;
+  readonly runs: number;
+  /** The files and folders both sides read. */
+  readonly inputs: readonly string[];
+  readonly ours: Side;
+  readonly theirs: Side;
+  sizes?(): [number, number];
+  readonly oursLabel: string;
+  readonly theirsLabel: string;
+  readonly memoryLimitMb?: number;
+  /** Info-ZIP reads the same input as ours, so our warm-up run warms the cache for both. */
+  readonly sharedInput?: boolean;
+}
+
+/**
+ * Times both sides: a warm-up run, then alternating runs, each after its previous output is removed,
+ * dirty pages are flushed and the inputs are read once more, so that every run starts from the same
+ * state of the file cache.
+ */
+function compare(comparison: Comparison): void {
+  comparison.ours.prepare();
+  comparison.ours.run();
+  if (comparison.sharedInput !== true) {
+    comparison.theirs.prepare();
+    comparison.theirs.run();
+  }
+  const ours: Measurement[] = [];
+  const theirs: Measurement[] = [];
+  for (let run = 0; run < comparison.runs; run += 1) {
+    for (const [side, runs] of [
+      [comparison.ours, ours],
+      [comparison.theirs, theirs],
+    ] as const) {
+      side.prepare();
+      flushDirtyPages();
+      warm(comparison.inputs);
+      runs.push(side.run());
+    }
+  }
+  const oursTime = median(ours.map((m) => m.seconds));
+  const theirsTime = median(theirs.map((m) => m.seconds));
+  const oursRss = maxOf(ours.map((m) => m.maxRssKiB));
+  const theirsRss = maxOf(theirs.map((m) => m.maxRssKiB));
+  const [oursSize, theirsSize] = comparison.sizes?.() ?? [undefined, undefined];
+  const ratio = oursTime / theirsTime;
+  console.log(`  ${comparison.title}:`);
+  console.log(
+    `    ${comparison.oursLabel.padEnd(20)} ${seconds(oursTime)}   peak ${mb(oursRss)}` +
+      (oursSize === undefined ? '' : `   archive ${(oursSize / mib).toFixed(1)} MiB`),
+  );
+  console.log(
+    `    ${comparison.theirsLabel.padEnd(20)} ${seconds(theirsTime)}   peak ${mb(theirsRss)}` +
+      (theirsSize === undefined ? '' : `   archive ${(theirsSize / mib).toFixed(1)} MiB`),
+  );
+  const memoryNote =
+    comparison.memoryLimitMb === undefined || oursRss === undefined
+      ? ''
+      : `; peak memory ${(oursRss * 1024) / 1e6 < comparison.memoryLimitMb ? 'under' : 'OVER'} ${comparison.memoryLimitMb} MB`;
+  console.log(
+    `    time ratio ${ratio.toFixed(2)}× Info-ZIP (goal ≤ ${comparison.goal}×: ${ratio <= comparison.goal ? 'met' : 'NOT met'})${memoryNote}`,
+  );
+}
+
+/** Runs one of our operations in a fresh process; the time is the operation's own, after loading. */
+function runOurs(args: readonly string[]): Measurement {
+  const self = fileURLToPath(import.meta.url);
+  const result = spawnSync(
+    process.execPath,
+    ['--import', import.meta.resolve('tsx'), self, childFlag, ...args],
+    {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+    },
+  );
+  if (result.status !== 0) throw new Error(`benchmark child failed: ${result.stderr}`);
+  const line = result.stdout.trim().split('\n').pop() ?? '';
+  return JSON.parse(line) as Measurement;
+}
+
+/** Runs a command line tool, through GNU time when it is there so that its peak memory is known. */
+function runTool(command: string, args: readonly string[], cwd: string): Measurement {
+  const started = performance.now();
+  if (existsSync(gnuTime)) {
+    const result = spawnSync(gnuTime, ['-f', '%M', command, ...args], { cwd, encoding: 'utf8' });
+    const seconds = (performance.now() - started) / 1000;
+    if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr}`);
+    const rss = Number(result.stderr.trim().split('\n').pop());
+    return { seconds, maxRssKiB: Number.isFinite(rss) ? rss : undefined };
+  }
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr}`);
+  return { seconds: (performance.now() - started) / 1000, maxRssKiB: undefined };
+}
+
+function flushDirtyPages(): void {
+  spawnSync('sync');
+}
+
+/** Reads the files, and every file below the folders, once, so that they are in the file cache. */
+function warm(paths: readonly string[]): void {
+  const chunk = Buffer.alloc(mib);
+  for (const path of paths) {
+    if (statSync(path).isDirectory()) {
+      warm(readdirSync(path).map((name) => join(path, name)));
+      continue;
+    }
+    const fd = openSync(path, 'r');
+    try {
+      while (readSync(fd, chunk) > 0);
+    } finally {
+      closeSync(fd);
+    }
+  }
+}
+
+async function child(args: readonly string[]): Promise<void> {
+  const [operation, ...rest] = args;
+  const service = new ZipService();
+  const started = performance.now();
+  if (operation === 'zip') await service.zip(rest.slice(1), rest[0]!);
+  else if (operation === 'extract') await service.extract(rest[0]!);
+  else if (operation !== 'idle') throw new Error(`unknown operation ${operation}`);
+  const seconds = (performance.now() - started) / 1000;
+  console.log(JSON.stringify({ seconds, maxRssKiB: process.resourceUsage().maxRSS }));
+}
+
+/** Deterministic pseudo-random numbers, so every run of the benchmark sees the same tree. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const words = (
+  'the of and to in is that for it as was with be by on not he this are or his from at which but have an ' +
+  'they you were her all she there would their we him been has when who will more no if out so said what ' +
+  'file folder archive storage transfer photo music video document invoice report backup settings device'
+).split(' ');
+
+/** Text-like bytes (words, punctuation and line breaks), which deflate shrinks to about a third. */
+function textCorpus(bytes: number, random: () => number): Buffer {
+  const parts: string[] = [];
+  let length = 0;
+  while (length < bytes) {
+    const word = words[Math.floor(random() * words.length)]!;
+    const separator = random() < 0.08 ? '.\n' : random() < 0.1 ? ', ' : ' ';
+    parts.push(word, separator);
+    length += word.length + separator.length;
+  }
+  return Buffer.from(parts.join('')).subarray(0, bytes);
+}
+
+function generateMixedFolder(folder: string): {
+  files: number;
+  folders: number;
+  bytes: number;
+  compressibleShare: number;
+} {
+  const random = generator(20240601);
+  const corpus = textCorpus(16 * mib, random);
+  const noise = Buffer.alloc(8 * mib);
+  let files = 0;
+  let bytes = 0;
+  let textBytes = 0;
+  const folders = new Set<string>();
+  while (bytes < folderBytes) {
+    const kind = random();
+    const sub = join(folder, `folder ${Math.floor(random() * 20)}`, `part ${Math.floor(random() * 8)}`);
+    let size: number;
+    let content: Buffer;
+    let name: string;
+    if (kind < 0.5) {
+      // Small settings, notes and sources: 100 B to 32 KiB.
+      size = Math.floor(100 + random() ** 2 * 32 * 1024);
+      const at = Math.floor(random() * (corpus.length - size));
+      content = corpus.subarray(at, at + size);
+      name = `note ${files}.txt`;
+      textBytes += size;
+    } else if (kind < 0.88) {
+      // Documents: 8 KiB to 512 KiB of text.
+      size = Math.floor(8 * 1024 + random() ** 2 * 512 * 1024);
+      const at = Math.floor(random() * (corpus.length - size));
+      content = corpus.subarray(at, at + size);
+      name = `document ${files}.txt`;
+      textBytes += size;
+    } else {
+      // Photos and clips: 100 KiB to 4 MiB of incompressible bytes.
+      size = Math.floor(100 * 1024 + random() ** 2 * 4 * mib);
+      content = randomFillSync(noise, 0, size).subarray(0, size);
+      name = `photo ${files}.jpg`;
+    }
+    mkdirSync(sub, { recursive: true });
+    folders.add(sub);
+    folders.add(dirname(sub));
+    writeWhole(join(sub, name), content);
+    files += 1;
+    bytes += size;
+  }
+  return { files, folders: folders.size, bytes, compressibleShare: Math.round((100 * textBytes) / bytes) };
+}
+
+/** A large file of alternating 1 MiB stretches of text and noise. */
+function generateMixedFile(path: string, bytes: number): void {
+  const random = generator(7);
+  const corpus = textCorpus(16 * mib, random);
+  const noise = Buffer.alloc(mib);
+  const fd = openSync(path, 'w');
+  try {
+    for (let at = 0, stretch = 0; at < bytes; at += mib, stretch += 1) {
+      const offset = Math.floor(random() * (corpus.length - mib));
+      writeSync(fd, stretch % 2 === 0 ? corpus.subarray(offset, offset + mib) : randomFillSync(noise));
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function writeWhole(path: string, content: Buffer): void {
+  const fd = openSync(path, 'w');
+  try {
+    writeSync(fd, content);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function size(path: string): number {
+  return statSync(path).size;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function maxOf(values: readonly (number | undefined)[]): number | undefined {
+  const known = values.filter((value): value is number => value !== undefined);
+  return known.length === 0 ? undefined : Math.max(...known);
+}
+
+function seconds(value: number): string {
+  return `${value.toFixed(2).padStart(7)} s`;
+}
+
+function mb(kib: number | undefined): string {
+  return kib === undefined ? 'n/a' : `${((kib * 1024) / 1e6).toFixed(1)} MB`;
+}
+
+if (process.argv.includes(childFlag)) {
+  await child(process.argv.slice(process.argv.indexOf(childFlag) + 1));
+}

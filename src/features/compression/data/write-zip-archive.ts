@@ -1,0 +1,376 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import { constants, crc32, createDeflateRaw, deflateRaw, type ZlibOptions } from 'node:zlib';
+import type { ZipSource } from './list-zip-sources';
+import {
+  centralDirectoryRecord,
+  dataDescriptor,
+  endOfCentralDirectory,
+  localFileHeader,
+  zip32Limit,
+  type WrittenEntry,
+} from './zip-records';
+
+export interface ZipWriteOptions {
+  /**
+   * How many files are compressed side by side. zlib works in libuv's thread pool (four threads unless
+   * UV_THREADPOOL_SIZE says otherwise), so more than that only queues.
+   */
+  readonly concurrency?: number;
+}
+
+const maxChunk = 1 << 20;
+/** Read and output chunk of a file compressed as one stream; several run side by side. */
+const maxStreamChunk = 256 << 10;
+const minChunk = 16 << 10;
+/** Compressed bytes a file that is not yet being written may hold before its reading pauses. */
+const spoolBytes = 2 << 20;
+/** Compressed bytes all files not yet due may hold together. */
+const spoolBudget = 16 << 20;
+/** Files started ahead of the one being written, whatever their state. */
+const maxJobsAhead = 256;
+/** Files at least this large get ZIP64 sizes from the start, leaving room for deflate's worst-case growth. */
+const zip64LocalThreshold = 0xf0000000;
+const maxNameBytes = 0xffff;
+/** Files at least this large are compressed in blocks side by side. */
+const blockModeThreshold = 8 << 20;
+const blockSize = 1 << 20;
+const deflateWindow = 32 << 10;
+
+const deflateRawAsync = promisify<Buffer, ZlibOptions, Buffer>(deflateRaw) as (
+  data: Buffer,
+  options?: ZlibOptions,
+) => Promise<Buffer>;
+
+/**
+ * Writes the archive of `sources`, in their order, to `archivePath`. File data is deflated at zlib's
+ * default level; several files are compressed side by side while the archive itself is written strictly
+ * entry after entry, so a file that is not yet due waits with at most a few megabytes of its compressed
+ * output, and memory stays bounded whatever the file sizes.
+ *
+ * The archive is written to a hidden temporary file in the same folder and renamed into place only when
+ * complete, so a failure (unreadable source, full disk, a file that vanished) leaves no half-written
+ * archive under the name, and never harms what was there before. Throws the file system's or zlib's
+ * error.
+ */
+export async function writeZipArchive(
+  archivePath: string,
+  sources: readonly ZipSource[],
+  options: ZipWriteOptions = {},
+): Promise<void> {
+  const concurrency = Math.max(1, options.concurrency ?? 4);
+  const names = sources.map((source) => entryName(source));
+  const temporary = join(
+    dirname(archivePath),
+    `.${basename(archivePath)}.${randomBytes(6).toString('hex')}.part`,
+  );
+  const handle = await open(temporary, 'wx');
+  const output = new ArchiveOutput(handle);
+  const scheduler = new CompressionScheduler(sources, concurrency);
+  let current: CompressionJob | undefined;
+  try {
+    const written: WrittenEntry[] = [];
+    for (const [index, source] of sources.entries()) {
+      const name = names[index]!;
+      const localHeaderOffset = output.offset;
+      scheduler.fill();
+      if (source.isDirectory) {
+        await output.append(
+          localFileHeader({ name, isDirectory: true, mtime: source.mtime, zip64Local: false }),
+        );
+        written.push({ ...emptyEntry(source, name), localHeaderOffset });
+        continue;
+      }
+      const job = scheduler.take(index);
+      current = job;
+      const zip64Local = source.size >= zip64LocalThreshold;
+      await output.append(localFileHeader({ name, isDirectory: false, mtime: source.mtime, zip64Local }));
+      let compressedSize = 0;
+      for await (const chunk of job.output) {
+        compressedSize += chunk.length;
+        await output.append(chunk);
+        scheduler.fill();
+      }
+      const { checksum, size } = await job.done;
+      if (!zip64Local && (size >= zip32Limit || compressedSize >= zip32Limit)) {
+        throw new Error(`${source.path} grew past 4 GiB while it was being archived`);
+      }
+      await output.append(dataDescriptor(checksum, compressedSize, size, zip64Local));
+      written.push({
+        name,
+        isDirectory: false,
+        mode: source.mode,
+        mtime: source.mtime,
+        crc32: checksum,
+        compressedSize,
+        uncompressedSize: size,
+        localHeaderOffset,
+        zip64Local,
+      });
+    }
+    const directoryOffset = output.offset;
+    for (const entry of written) await output.append(centralDirectoryRecord(entry));
+    await output.append(
+      endOfCentralDirectory(written.length, directoryOffset, output.offset - directoryOffset),
+    );
+    await output.close();
+    await rename(temporary, archivePath);
+  } catch (error) {
+    current?.cancel();
+    scheduler.cancelAll();
+    await output.close().catch(() => undefined);
+    await unlink(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+function entryName(source: ZipSource): Buffer {
+  const name = Buffer.from(source.name, 'utf8');
+  if (name.length > maxNameBytes) throw new Error(`Name too long for a zip entry: ${source.path}`);
+  return name;
+}
+
+function emptyEntry(source: ZipSource, name: Buffer): Omit<WrittenEntry, 'localHeaderOffset'> {
+  return {
+    name,
+    isDirectory: true,
+    mode: source.mode,
+    mtime: source.mtime,
+    crc32: 0,
+    compressedSize: 0,
+    uncompressedSize: 0,
+    zip64Local: false,
+  };
+}
+
+/**
+ * Starts file compressions ahead of the entry being written. A compression counts as running until it
+ * finishes or its spool is full (then it waits without using a thread); up to `concurrency` run at once,
+ * and no new one starts while the compressed bytes waiting in spools exceed the budget, so memory stays
+ * bounded even when many small files finish ahead of one large one.
+ */
+class CompressionScheduler {
+  readonly #sources: readonly ZipSource[];
+  readonly #concurrency: number;
+  readonly #fileIndices: readonly number[];
+  readonly #jobs = new Map<number, CompressionJob>();
+  #next = 0;
+
+  constructor(sources: readonly ZipSource[], concurrency: number) {
+    this.#sources = sources;
+    this.#concurrency = concurrency;
+    this.#fileIndices = sources.flatMap((source, index) => (source.isDirectory ? [] : [index]));
+  }
+
+  fill(): void {
+    while (this.#next < this.#fileIndices.length && this.#jobs.size < maxJobsAhead) {
+      let running = 0;
+      let waiting = 0;
+      for (const job of this.#jobs.values()) {
+        const spooled = job.spooledBytes();
+        waiting += spooled;
+        if (!job.finished() && spooled < spoolBytes) running += 1;
+      }
+      if (running >= this.#concurrency || waiting >= spoolBudget) return;
+      const index = this.#fileIndices[this.#next++]!;
+      const job = startCompression(this.#sources[index]!, this.#concurrency);
+      job.done.then(
+        () => this.fill(),
+        () => undefined,
+      );
+      this.#jobs.set(index, job);
+    }
+  }
+
+  /** The job of the file at `index`, started now if it was not yet; it is then no longer counted. */
+  take(index: number): CompressionJob {
+    this.fill();
+    const job = this.#jobs.get(index) ?? startCompression(this.#sources[index]!, this.#concurrency);
+    this.#jobs.delete(index);
+    this.fill();
+    return job;
+  }
+
+  cancelAll(): void {
+    for (const job of this.#jobs.values()) job.cancel();
+    this.#jobs.clear();
+  }
+}
+
+interface CompressionJob {
+  /** The deflated bytes, in order; throws the reading or compressing error. */
+  readonly output: AsyncIterable<Buffer>;
+  /** CRC-32 and length of the bytes read, once the whole file has been compressed. */
+  readonly done: Promise<{ readonly checksum: number; readonly size: number }>;
+  finished(): boolean;
+  /** Compressed bytes produced and not yet taken. */
+  spooledBytes(): number;
+  cancel(): void;
+}
+
+function startCompression(source: ZipSource, concurrency: number): CompressionJob {
+  const spool = new PassThrough({ highWaterMark: spoolBytes });
+  const abort = new AbortController();
+  let checksum = 0;
+  let size = 0;
+  let finished = false;
+  const count = (chunk: Buffer): void => {
+    checksum = crc32(chunk, checksum);
+    size += chunk.length;
+  };
+  let work: Promise<void>;
+  if (source.size >= blockModeThreshold) {
+    work = pipeline(deflateInBlocks(source.path, count, concurrency), spool, { signal: abort.signal });
+  } else {
+    const chunkSize = chunkSizeFor(source.size);
+    work = pipeline(
+      createReadStream(source.path, { highWaterMark: chunkSize }),
+      async function* (chunks: AsyncIterable<Buffer>) {
+        for await (const chunk of chunks) {
+          count(chunk);
+          yield chunk;
+        }
+      },
+      createDeflateRaw({ chunkSize }),
+      spool,
+      { signal: abort.signal },
+    );
+  }
+  const done = work.then(() => {
+    finished = true;
+    return { checksum, size };
+  });
+  // A job cancelled after a failure elsewhere is never awaited; its rejection is expected.
+  done.catch(() => undefined);
+  return {
+    output: spool,
+    done,
+    finished: () => finished,
+    spooledBytes: () => spool.readableLength + spool.writableLength,
+    cancel: () => abort.abort(),
+  };
+}
+
+/**
+ * A large file's deflate stream, made the way pigz makes it: the file is cut into blocks that are
+ * compressed side by side, each primed with the 32 KiB before it (so matches may reach back across the
+ * cut) and ended with a sync flush instead of a final block; the stream closes with an empty final block.
+ * Concatenated in order, the pieces are one valid deflate stream that any inflater reads.
+ */
+async function* deflateInBlocks(
+  path: string,
+  count: (chunk: Buffer) => void,
+  parallel: number,
+): AsyncGenerator<Buffer> {
+  const handle = await open(path, 'r');
+  const inFlight: Promise<Buffer>[] = [];
+  try {
+    let position = 0;
+    let previous: Buffer | undefined;
+    for (;;) {
+      const block = await readBlock(handle, position);
+      if (block.length === 0) break;
+      position += block.length;
+      count(block);
+      const compressed = deflateRawAsync(block, {
+        finishFlush: constants.Z_SYNC_FLUSH,
+        chunkSize: maxChunk,
+        ...(previous === undefined ? {} : { dictionary: previous.subarray(-deflateWindow) }),
+      });
+      compressed.catch(() => undefined);
+      inFlight.push(compressed);
+      previous = block;
+      if (inFlight.length >= parallel) yield await inFlight.shift()!;
+      if (block.length < blockSize) break;
+    }
+    while (inFlight.length > 0) yield await inFlight.shift()!;
+    yield await deflateRawAsync(Buffer.alloc(0));
+  } finally {
+    await handle.close();
+  }
+}
+
+async function readBlock(handle: FileHandle, position: number): Promise<Buffer> {
+  const block = Buffer.allocUnsafe(blockSize);
+  let filled = 0;
+  while (filled < blockSize) {
+    const { bytesRead } = await handle.read(block, filled, blockSize - filled, position + filled);
+    if (bytesRead === 0) break;
+    filled += bytesRead;
+  }
+  return filled < blockSize ? block.subarray(0, filled) : block;
+}
+
+/** Small files get small buffers: zlib allocates a whole output chunk per stream. */
+function chunkSizeFor(size: number): number {
+  let chunk = minChunk;
+  while (chunk < size && chunk < maxStreamChunk) chunk *= 2;
+  return chunk;
+}
+
+/**
+ * The archive file being written, with its running offset. Small pieces (headers, the tail of a small
+ * file) are gathered into one buffer so the file system sees large writes; large chunks go straight
+ * through.
+ */
+class ArchiveOutput {
+  #handle: FileHandle | undefined;
+  readonly #pending = Buffer.allocUnsafe(maxChunk);
+  #pendingBytes = 0;
+  offset = 0;
+
+  constructor(handle: FileHandle) {
+    this.#handle = handle;
+  }
+
+  async append(chunk: Buffer): Promise<void> {
+    this.offset += chunk.length;
+    if (this.#pendingBytes + chunk.length <= this.#pending.length) {
+      chunk.copy(this.#pending, this.#pendingBytes);
+      this.#pendingBytes += chunk.length;
+      if (this.#pendingBytes === this.#pending.length) await this.#flush();
+      return;
+    }
+    await this.#flush();
+    if (chunk.length >= this.#pending.length / 2) {
+      await this.#write(chunk);
+    } else {
+      chunk.copy(this.#pending, 0);
+      this.#pendingBytes = chunk.length;
+    }
+  }
+
+  /** Flushes what is gathered and closes the file; a second call does nothing. */
+  async close(): Promise<void> {
+    const handle = this.#handle;
+    if (handle === undefined) return;
+    try {
+      await this.#flush();
+    } finally {
+      this.#handle = undefined;
+      await handle.close();
+    }
+  }
+
+  async #flush(): Promise<void> {
+    if (this.#pendingBytes === 0) return;
+    const bytes = this.#pendingBytes;
+    this.#pendingBytes = 0;
+    await this.#write(this.#pending.subarray(0, bytes));
+  }
+
+  async #write(data: Buffer): Promise<void> {
+    const handle = this.#handle;
+    if (handle === undefined) throw new Error('The archive is already closed');
+    let done = 0;
+    while (done < data.length) {
+      const { bytesWritten } = await handle.write(data, done, data.length - done);
+      done += bytesWritten;
+    }
+  }
+}
