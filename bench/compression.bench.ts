@@ -1,27 +1,25 @@
 import { spawnSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
-import {
-  closeSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  readSync,
-  rmSync,
-  statSync,
-  writeSync,
-} from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ZipService } from '../src/features/compression/data/zip-service';
+import {
+  flushDirtyPages,
+  maxOf,
+  mb,
+  median,
+  runOurs,
+  runTool,
+  seconds,
+  warm,
+  type Measurement,
+} from './support/measure';
 
 const childFlag = '--quillmarsh-zip-bench-child';
 const folderBytes = 300 * 2 ** 20;
 const singleFileBytes = 2 ** 30;
 const mib = 2 ** 20;
-const gnuTime = '/usr/bin/time';
 
 /**
  * ZipService against Info-ZIP on generated data: zipping a 300 MiB folder of many mixed files and one
@@ -49,7 +47,7 @@ export async function run(): Promise<void> {
         `file, half text, half noise; generated in ${((performance.now() - started) / 1000).toFixed(1)} s; ` +
         `${availableParallelism()} processors`,
     );
-    const idle = runOurs(['idle']);
+    const idle = runOurs(import.meta.url, childFlag, ['idle']);
     console.log(
       `  an idle benchmark process (Node and the TypeScript loader) peaks at ${mb(idle.maxRssKiB)} RSS`,
     );
@@ -61,7 +59,7 @@ export async function run(): Promise<void> {
       inputs: [folder],
       ours: {
         prepare: () => rmSync(join(root, 'ours.zip'), { force: true }),
-        run: () => runOurs(['zip', join(root, 'ours.zip'), folder]),
+        run: () => runOurs(import.meta.url, childFlag, ['zip', join(root, 'ours.zip'), folder]),
       },
       theirs: {
         prepare: () => rmSync(join(root, 'theirs.zip'), { force: true }),
@@ -80,7 +78,7 @@ export async function run(): Promise<void> {
       inputs: [join(root, 'theirs.zip')],
       ours: {
         prepare: () => rmSync(join(root, 'theirs'), { recursive: true, force: true }),
-        run: () => runOurs(['extract', join(root, 'theirs.zip')]),
+        run: () => runOurs(import.meta.url, childFlag, ['extract', join(root, 'theirs.zip')]),
       },
       theirs: {
         prepare: () => rmSync(join(root, 'unzipped'), { recursive: true, force: true }),
@@ -101,7 +99,7 @@ export async function run(): Promise<void> {
       inputs: [single],
       ours: {
         prepare: () => rmSync(join(root, 'ours-single.zip'), { force: true }),
-        run: () => runOurs(['zip', join(root, 'ours-single.zip'), single]),
+        run: () => runOurs(import.meta.url, childFlag, ['zip', join(root, 'ours-single.zip'), single]),
       },
       theirs: {
         prepare: () => rmSync(join(root, 'theirs-single.zip'), { force: true }),
@@ -123,7 +121,7 @@ export async function run(): Promise<void> {
       inputs: [join(root, 'theirs-single.zip')],
       ours: {
         prepare: () => rmSync(join(root, 'theirs-single'), { recursive: true, force: true }),
-        run: () => runOurs(['extract', join(root, 'theirs-single.zip')]),
+        run: () => runOurs(import.meta.url, childFlag, ['extract', join(root, 'theirs-single.zip')]),
       },
       theirs: {
         prepare: () => rmSync(join(root, 'unzipped-single'), { recursive: true, force: true }),
@@ -141,12 +139,6 @@ export async function run(): Promise<void> {
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
-}
-
-interface Measurement {
-  readonly seconds: number;
-  /** Peak resident memory in KiB, or undefined when it could not be read. */
-  readonly maxRssKiB: number | undefined;
 }
 
 interface Side {
@@ -219,58 +211,6 @@ function compare(comparison: Comparison): void {
   console.log(
     `    time ratio ${ratio.toFixed(2)}× Info-ZIP (goal ≤ ${comparison.goal}×: ${ratio <= comparison.goal ? 'met' : 'NOT met'})${memoryNote}`,
   );
-}
-
-/** Runs one of our operations in a fresh process; the time is the operation's own, after loading. */
-function runOurs(args: readonly string[]): Measurement {
-  const self = fileURLToPath(import.meta.url);
-  const result = spawnSync(
-    process.execPath,
-    ['--import', import.meta.resolve('tsx'), self, childFlag, ...args],
-    {
-      encoding: 'utf8',
-      maxBuffer: 1 << 20,
-    },
-  );
-  if (result.status !== 0) throw new Error(`benchmark child failed: ${result.stderr}`);
-  const line = result.stdout.trim().split('\n').pop() ?? '';
-  return JSON.parse(line) as Measurement;
-}
-
-/** Runs a command line tool, through GNU time when it is there so that its peak memory is known. */
-function runTool(command: string, args: readonly string[], cwd: string): Measurement {
-  const started = performance.now();
-  if (existsSync(gnuTime)) {
-    const result = spawnSync(gnuTime, ['-f', '%M', command, ...args], { cwd, encoding: 'utf8' });
-    const seconds = (performance.now() - started) / 1000;
-    if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr}`);
-    const rss = Number(result.stderr.trim().split('\n').pop());
-    return { seconds, maxRssKiB: Number.isFinite(rss) ? rss : undefined };
-  }
-  const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr}`);
-  return { seconds: (performance.now() - started) / 1000, maxRssKiB: undefined };
-}
-
-function flushDirtyPages(): void {
-  spawnSync('sync');
-}
-
-/** Reads the files, and every file below the folders, once, so that they are in the file cache. */
-function warm(paths: readonly string[]): void {
-  const chunk = Buffer.alloc(mib);
-  for (const path of paths) {
-    if (statSync(path).isDirectory()) {
-      warm(readdirSync(path).map((name) => join(path, name)));
-      continue;
-    }
-    const fd = openSync(path, 'r');
-    try {
-      while (readSync(fd, chunk) > 0);
-    } finally {
-      closeSync(fd);
-    }
-  }
 }
 
 async function child(args: readonly string[]): Promise<void> {
@@ -388,25 +328,6 @@ function writeWhole(path: string, content: Buffer): void {
 
 function size(path: string): number {
   return statSync(path).size;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function maxOf(values: readonly (number | undefined)[]): number | undefined {
-  const known = values.filter((value): value is number => value !== undefined);
-  return known.length === 0 ? undefined : Math.max(...known);
-}
-
-function seconds(value: number): string {
-  return `${value.toFixed(2).padStart(7)} s`;
-}
-
-function mb(kib: number | undefined): string {
-  return kib === undefined ? 'n/a' : `${((kib * 1024) / 1e6).toFixed(1)} MB`;
 }
 
 if (process.argv.includes(childFlag)) {

@@ -1,24 +1,24 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes, randomFillSync } from 'node:crypto';
-import {
-  closeSync,
-  existsSync,
-  mkdtempSync,
-  openSync,
-  readSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { closeSync, mkdtempSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { CryptoService } from '../src/features/encryption/data/crypto-service';
+import {
+  flushDirtyPages,
+  maxOf,
+  mb,
+  median,
+  runOurs,
+  runTool,
+  seconds,
+  warm,
+  type Measurement,
+} from './support/measure';
 
 const childFlag = '--quillmarsh-crypto-bench-child';
 const fileBytes = 2 ** 30;
 const mib = 2 ** 20;
-const gnuTime = '/usr/bin/time';
 const timedRuns = 3;
 const goal = 0.7;
 const memoryLimitMb = 200;
@@ -43,7 +43,7 @@ export async function run(): Promise<void> {
     const key = randomBytes(32).toString('hex');
     const iv = randomBytes(16).toString('hex');
     console.log(`encryption: one ${(fileBytes / mib).toFixed(0)} MiB file of noise`);
-    const idle = runOurs(['idle']);
+    const idle = runOurs(import.meta.url, childFlag, ['idle']);
     console.log(
       `  an idle benchmark process (Node and the TypeScript loader) peaks at ${mb(idle.maxRssKiB)} RSS`,
     );
@@ -55,7 +55,7 @@ export async function run(): Promise<void> {
       [plain],
       {
         prepare: () => rmSync(ourCopy, { force: true }),
-        run: () => runOurs(['encrypt', plain]),
+        run: () => runOurs(import.meta.url, childFlag, ['encrypt', plain]),
       },
       {
         prepare: () => rmSync(theirCopy, { force: true }),
@@ -75,7 +75,7 @@ export async function run(): Promise<void> {
       [encrypted, theirCopy],
       {
         prepare: () => rmSync(ourPlain, { force: true }),
-        run: () => runOurs(['decrypt', encrypted]),
+        run: () => runOurs(import.meta.url, childFlag, ['decrypt', encrypted]),
       },
       {
         prepare: () => rmSync(theirPlain, { force: true }),
@@ -98,12 +98,6 @@ export async function run(): Promise<void> {
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
-}
-
-interface Measurement {
-  readonly seconds: number;
-  /** Peak resident memory in KiB, or undefined when it could not be read. */
-  readonly maxRssKiB: number | undefined;
 }
 
 interface Side {
@@ -157,54 +151,6 @@ function compare(title: string, inputs: readonly string[], ours: Side, theirs: S
   );
 }
 
-/** Runs one of our operations in a fresh process; the time is the operation's own, after loading. */
-function runOurs(args: readonly string[]): Measurement {
-  const self = fileURLToPath(import.meta.url);
-  const result = spawnSync(
-    process.execPath,
-    ['--import', import.meta.resolve('tsx'), self, childFlag, ...args],
-    {
-      encoding: 'utf8',
-      maxBuffer: 1 << 20,
-    },
-  );
-  if (result.status !== 0) throw new Error(`benchmark child failed: ${result.stderr}`);
-  const line = result.stdout.trim().split('\n').pop() ?? '';
-  return JSON.parse(line) as Measurement;
-}
-
-/** Runs a command line tool, through GNU time when it is there so that its peak memory is known. */
-function runTool(command: string, args: readonly string[]): Measurement {
-  const started = performance.now();
-  if (existsSync(gnuTime)) {
-    const result = spawnSync(gnuTime, ['-f', '%M', command, ...args], { encoding: 'utf8' });
-    const seconds = (performance.now() - started) / 1000;
-    if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr}`);
-    const rss = Number(result.stderr.trim().split('\n').pop());
-    return { seconds, maxRssKiB: Number.isFinite(rss) ? rss : undefined };
-  }
-  const result = spawnSync(command, args, { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr}`);
-  return { seconds: (performance.now() - started) / 1000, maxRssKiB: undefined };
-}
-
-function flushDirtyPages(): void {
-  spawnSync('sync');
-}
-
-/** Reads the files once, so that they are in the file cache. */
-function warm(paths: readonly string[]): void {
-  const chunk = Buffer.alloc(mib);
-  for (const path of paths) {
-    const fd = openSync(path, 'r');
-    try {
-      while (readSync(fd, chunk) > 0);
-    } finally {
-      closeSync(fd);
-    }
-  }
-}
-
 async function child(args: readonly string[]): Promise<void> {
   const [operation, path] = args;
   const service = new CryptoService();
@@ -224,25 +170,6 @@ function generateFile(path: string, bytes: number): void {
   } finally {
     closeSync(fd);
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function maxOf(values: readonly (number | undefined)[]): number | undefined {
-  const known = values.filter((value): value is number => value !== undefined);
-  return known.length === 0 ? undefined : Math.max(...known);
-}
-
-function seconds(value: number): string {
-  return `${value.toFixed(2).padStart(6)} s`;
-}
-
-function mb(kib: number | undefined): string {
-  return kib === undefined ? 'n/a' : `${((kib * 1024) / 1e6).toFixed(1)} MB`;
 }
 
 if (process.argv.includes(childFlag)) {

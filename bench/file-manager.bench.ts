@@ -24,7 +24,10 @@ export async function run(): Promise<void> {
     mkdirSync(folder);
     const payload = Buffer.alloc(64, 7);
     for (let index = 0; index < fileCount; index += 1) {
-      writeFileSync(join(folder, `file-${String(index).padStart(6, '0')}.${index % 3 ? 'txt' : 'jpg'}`), payload);
+      writeFileSync(
+        join(folder, `file-${String(index).padStart(6, '0')}.${index % 3 ? 'txt' : 'jpg'}`),
+        payload,
+      );
     }
     const controller = () =>
       new FileManagerController({
@@ -55,13 +58,19 @@ export async function run(): Promise<void> {
     }
     const find = median(findTimes);
     const list = median(listTimes);
-    console.log(`list and sort ${fileCount} files: controller ${list.toFixed(0)} ms, find -maxdepth 1 ${find.toFixed(0)} ms`);
+    console.log(
+      `list and sort ${fileCount} files: controller ${list.toFixed(0)} ms, find -maxdepth 1 ${find.toFixed(0)} ms`,
+    );
     console.log(`  ratio controller/find: ${(list / find).toFixed(2)} (goal at most 2)`);
 
     const registry = new Registry({ onInitError: (error) => console.error(error) });
     registry.bind(fileManagerProvider, controller);
     const sent: string[] = [];
-    const connection = new BridgeConnection({ send: (text) => sent.push(text) }, registry, new MemoryDebugLog());
+    const connection = new BridgeConnection(
+      { send: (text) => sent.push(text) },
+      registry,
+      new MemoryDebugLog(),
+    );
     const holder = registry.read(fileManagerProvider);
     await waitFor(() => holder.state.entries.length === fileCount);
     connection.receive(encode({ type: 'watch', name: fileManagerProvider.name }));
@@ -71,7 +80,9 @@ export async function run(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const patchBytes = sent.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
     connection.close();
-    console.log(`bridge: whole listing ${(initialBytes / 1024 / 1024).toFixed(1)} MB once, selecting one entry sends ${patchBytes} bytes (goal under 10 KB)`);
+    console.log(
+      `bridge: whole listing ${(initialBytes / 1024 / 1024).toFixed(1)} MB once, selecting one entry sends ${patchBytes} bytes (goal under 10 KB)`,
+    );
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

@@ -24,7 +24,7 @@ afterEach(async () => {
 });
 
 async function temporaryFilesIn(dir: string): Promise<string[]> {
-  return (await readdir(dir)).filter((name) => name.endsWith('.tmp'));
+  return (await readdir(dir)).filter((name) => name.endsWith('.part'));
 }
 
 describe('FilePreferencesStore', () => {

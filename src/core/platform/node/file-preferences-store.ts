@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename } from 'node:fs/promises';
+import { writeFileReplacing } from '../../../features/file-manager/data/write-file-replacing';
 import { dirname } from 'node:path';
 import type { PreferencesStore } from '../preferences-store';
 
@@ -75,14 +75,7 @@ export class FilePreferencesStore implements PreferencesStore {
         await rename(this.file, `${this.file}.unreadable-${Date.now()}`);
       }
       await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
-      const temporary = `${this.file}.${randomBytes(6).toString('hex')}.tmp`;
-      try {
-        await writeFile(temporary, JSON.stringify(change(current), null, 2), { mode: 0o600, flush: true });
-        await rename(temporary, this.file);
-      } catch (error) {
-        await unlink(temporary).catch(() => undefined);
-        throw error;
-      }
+      await writeFileReplacing(this.file, JSON.stringify(change(current), null, 2), { mode: 0o600 });
     });
     this.#writing = run.catch(() => undefined);
     return run;

@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { rename, rm, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { writeFileReplacing } from '../../file-manager/data/write-file-replacing';
 import ExcelJS from 'exceljs';
 import { fileEntryName, type FileEntry } from '../../file-manager/domain/file-entry';
 
@@ -47,7 +45,7 @@ export class ExcelService {
     }
     const bytes = await this.encode(workbook);
     if (bytes.length === 0) throw new Error(emptyWorkbookMessage);
-    await writeWhole(outputPath, bytes);
+    await writeFileReplacing(outputPath, bytes);
     return outputPath;
   }
 }
@@ -59,15 +57,4 @@ function formatModified(date: Date): string {
     `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
     `${two(date.getHours())}:${two(date.getMinutes())}`
   );
-}
-
-async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
-  const partial = join(dirname(path), `.${basename(path)}.${randomBytes(4).toString('hex')}.part`);
-  try {
-    await writeFile(partial, bytes, { flag: 'wx' });
-    await rename(partial, path);
-  } catch (error) {
-    await rm(partial, { force: true }).catch(() => undefined);
-    throw error;
-  }
 }

@@ -8,7 +8,7 @@ import { renderedPageForPdf, renderedPagePng } from './page-image';
 import { pageImageFromBytes } from './page-image-from-bytes';
 import type { RenderingPdf } from './rendering-pdf';
 import { orderedPipeline } from './ordered-pipeline';
-import { writeFileReplacing } from './write-file-replacing';
+import { writeFileReplacing } from '../../file-manager/data/write-file-replacing';
 
 /**
  * How many pages are in hand at once: one being rendered on the event loop while the ones before it are
