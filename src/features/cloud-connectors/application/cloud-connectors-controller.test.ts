@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
- 
+
 import { MemoryCredentialStore } from '../../../core/platform/fake/memory-credential-store';
 import { MemoryPreferencesStore } from '../../../core/platform/fake/memory-preferences-store';
- 
+
 import type { NewRemoteServer } from '../domain/remote-server';
 import { remoteServersPreferenceKey } from '../domain/remote-server-list';
 import { CloudConnectorsController, remoteServerSecretKey } from './cloud-connectors-controller';

@@ -17,7 +17,9 @@ it('lists only subfolders, hidden ones and links to folders included, by lower-c
   await writeFile(join(root, 'a-file.txt'), 'x');
   await symlink(join(root, 'target'), join(root, 'link-to-target'));
   await symlink(join(root, 'missing'), join(root, 'dangling'));
-  const names = (await new FolderListingService().listFolders(root)).map((path) => path.slice(root.length + 1));
+  const names = (await new FolderListingService().listFolders(root)).map((path) =>
+    path.slice(root.length + 1),
+  );
   expect(names).toEqual(['.thumbnails', '_misc', 'Alpha', 'beta', 'link-to-target', 'target']);
 });
 
