@@ -13,6 +13,7 @@ import { MemoryDebugLog } from '../src/core/platform/fake/memory-debug-log';
 import { Registry } from '../src/core/state/registry';
 import { FileManagerController } from '../src/features/file-manager/application/file-manager-controller';
 import { fileManagerProvider } from '../src/features/file-manager/application/file-manager-key';
+import { median } from './support/measure';
 
 const fileCount = 100_000;
 const runs = 5;
@@ -86,11 +87,6 @@ export async function run(): Promise<void> {
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 async function waitFor(condition: () => boolean): Promise<void> {

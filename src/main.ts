@@ -113,19 +113,18 @@ function withSlash(root: string): string {
  * Errors that escape any task are logged and the process carries on: one failed handler must not take
  * the user's file manager (and a transfer in progress) down with it.
  */
-function installGuardedScope(log: DebugLog): void {
+function installGuardedScope(log: DebugLog): (error: unknown) => void {
   const report = (error: unknown) => log.write(nonFatalLine('Uncaught zone error', error));
   process.on('uncaughtException', report);
   process.on('unhandledRejection', report);
+  return report;
 }
 
 async function main(): Promise<void> {
   const config = readAppConfig(process.argv.slice(2), process.env);
   const platform = createNodePlatform(config);
-  installGuardedScope(platform.log);
-  const registry = new Registry({
-    onInitError: (error) => platform.log.write(nonFatalLine('Uncaught zone error', error)),
-  });
+  // A holder's init() is awaited by nobody, so its failure is an uncaught error like any other.
+  const registry = new Registry({ onInitError: installGuardedScope(platform.log) });
   const server = new UiServer({
     port: config.uiPort,
     token: randomBytes(16).toString('hex'),

@@ -12,7 +12,7 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-it('lists only subfolders, hidden ones and links to folders included, by lower-cased name', async () => {
+it('lists only subfolders, hidden ones and links to folders included', async () => {
   for (const name of ['beta', 'Alpha', '_misc', '.thumbnails', 'target']) await mkdir(join(root, name));
   await writeFile(join(root, 'a-file.txt'), 'x');
   await symlink(join(root, 'target'), join(root, 'link-to-target'));
@@ -20,7 +20,8 @@ it('lists only subfolders, hidden ones and links to folders included, by lower-c
   const names = (await new FolderListingService().listFolders(root)).map((path) =>
     path.slice(root.length + 1),
   );
-  expect(names).toEqual(['.thumbnails', '_misc', 'Alpha', 'beta', 'link-to-target', 'target']);
+  // The picker orders the folders; the service promises only which ones.
+  expect(names.sort()).toEqual(['.thumbnails', 'Alpha', '_misc', 'beta', 'link-to-target', 'target']);
 });
 
 it('passes on the error that names a folder it cannot list', async () => {
