@@ -43,7 +43,9 @@ const allowed = {
   l10n: ['l10n', 'domain'],
   protocol: ['protocol', 'domain'],
   state: ['state'],
-  key: ['state', 'key'],
+  // Keys check call arguments against the domain's closed sets (sort keys, categories), and domain code
+  // runs in both halves.
+  key: ['state', 'key', 'domain'],
   port: ['port', 'domain'],
   data: ['domain', 'port', 'data', 'l10n'],
   services: ['domain', 'port', 'services'],
@@ -56,7 +58,7 @@ const allowed = {
 };
 const typeOnly = {
   screen: ['application', 'port'],
-  key: ['domain', 'application'],
+  key: ['application'],
   'bridge-client': ['state'],
   browser: ['application'],
   state: [],
