@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nonFatalLine, type DebugLog } from './core/platform/debug-log';
+import { checkStorageRoot } from './core/platform/node/check-storage-root';
 import { ConsoleDebugLog } from './core/platform/node/console-debug-log';
 import { FilePreferencesStore } from './core/platform/node/file-preferences-store';
 import { FolderPermissionService } from './core/platform/node/folder-permission-service';
@@ -122,6 +123,7 @@ function installGuardedScope(log: DebugLog): (error: unknown) => void {
 
 async function main(): Promise<void> {
   const config = readAppConfig(process.argv.slice(2), process.env);
+  await checkStorageRoot(config.root);
   const platform = createNodePlatform(config);
   // A holder's init() is awaited by nobody, so its failure is an uncaught error like any other.
   const registry = new Registry({ onInitError: installGuardedScope(platform.log) });
