@@ -50,7 +50,8 @@ function runApp(args: readonly string[]): Promise<{ code: number | null; output:
 }
 
 describe('starting the app process', () => {
-  it.each([
+  // Each case is its own child process, so they run side by side.
+  it.concurrent.each([
     [
       'does not exist',
       () => join(scratch, 'typo'),
