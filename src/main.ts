@@ -32,6 +32,7 @@ import { FileIndexService } from './features/search/data/file-index-service';
 import { TransferController } from './features/transfer/application/transfer-controller';
 import { transferProvider } from './features/transfer/application/transfer-key';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
+import { errorMessage } from './core/domain/error-message';
 
 const screenDir = fileURLToPath(new URL('../dist/screen', import.meta.url));
 
@@ -153,8 +154,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(
-    `Quillmarsh could not start: ${error instanceof Error ? error.message : String(error)}\n`,
-  );
+  process.stderr.write(`Quillmarsh could not start: ${errorMessage(error)}\n`);
   process.exit(1);
 });

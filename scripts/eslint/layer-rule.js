@@ -7,7 +7,7 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '../..');
 
 /** The layer of a file under src/, or undefined for files outside the layering (tests, scripts). */
-export function layerOf(file) {
+function layerOf(file) {
   const rel = path.relative(path.join(root, 'src'), file).split(path.sep).join('/');
   if (rel.startsWith('..')) return undefined;
   // Tests stand outside the layering: they build a layer from fakes and real parts alike.
@@ -21,6 +21,8 @@ export function layerOf(file) {
     if (layer === 'application' && /-keys?\.ts$/.test(rel)) return 'key';
     return layer === 'presentation' ? 'screen' : layer;
   }
+  // Pure helpers every layer shares (an error's message); they import nothing but other domain code.
+  if (rel.startsWith('core/domain/')) return 'domain';
   if (rel.startsWith('core/state/')) return 'state';
   if (rel.startsWith('core/bridge/protocol/')) return 'protocol';
   if (rel.startsWith('core/bridge/client/')) return 'bridge-client';

@@ -5,7 +5,6 @@ export interface DebugLog {
 
 /** The "(non-fatal)" line for a failure that is logged and otherwise ignored. */
 export function nonFatalLine(phrase: string, error: unknown): string {
-  const text = error instanceof Error ? String(error) : String(error);
   const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
-  return `${phrase} (non-fatal): ${text}\n${stack}`;
+  return `${phrase} (non-fatal): ${String(error)}\n${stack}`;
 }

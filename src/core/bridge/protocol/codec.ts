@@ -14,7 +14,7 @@ export function decode(text: string): unknown {
   return fromWire(JSON.parse(text) as Wire);
 }
 
-export function toWire(value: unknown): Wire {
+function toWire(value: unknown): Wire {
   if (value === undefined) return { $: 'u' };
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : { $: 'n', v: String(value) };
@@ -33,7 +33,7 @@ export function toWire(value: unknown): Wire {
   throw new TypeError(`The bridge cannot carry a value of type ${typeof value}`);
 }
 
-export function fromWire(wire: Wire): unknown {
+function fromWire(wire: Wire): unknown {
   if (wire === null || typeof wire !== 'object') return wire;
   if (Array.isArray(wire)) return wire.map(fromWire);
   const tag = wire['$'];

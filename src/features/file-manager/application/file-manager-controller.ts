@@ -29,6 +29,7 @@ import { sortEntries } from '../domain/sort-entries';
 import type { ViewMode } from '../domain/view-mode';
 import type { FileManagerActions, ImportFileOptions } from './file-manager-key';
 import { assertPlainName } from './plain-name';
+import { errorMessage } from '../../../core/domain/error-message';
 
 /** The error of `createFolder` when a folder of that name exists, the same in every language. */
 export const folderExistsMessage = 'پوشهای با این نام از قبل وجود دارد';
@@ -110,7 +111,7 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
       this.update({ entries, isLoading: false });
     } catch (error) {
       if (this.state.currentPath !== folder) return;
-      this.update({ isLoading: false, errorMessage: error instanceof Error ? error.message : String(error) });
+      this.update({ isLoading: false, errorMessage: errorMessage(error) });
     }
   }
 
