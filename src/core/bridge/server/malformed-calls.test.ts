@@ -61,22 +61,23 @@ async function connect() {
   registry.bindService(folderListingService, () => new FolderListingService());
   const fileManager = registry.read(fileManagerProvider);
   await fileManager.init();
-  const sent: ServerMessage[] = [];
+  const waiting = new Map<number, (answer: ServerMessage) => void>();
   const connection = new BridgeConnection(
-    { send: (text) => sent.push(decode(text) as ServerMessage) },
+    {
+      send: (text) => {
+        const message = decode(text) as ServerMessage;
+        if ('id' in message) waiting.get(message.id)?.(message);
+      },
+    },
     registry,
     new MemoryDebugLog(),
   );
   let nextId = 1;
-  const call = async (name: string, method: string, args: unknown): Promise<ServerMessage> => {
+  const call = (name: string, method: string, args: unknown): Promise<ServerMessage> => {
     const id = nextId++;
+    const answer = new Promise<ServerMessage>((resolve) => waiting.set(id, resolve));
     connection.receive(encode({ type: 'call', id, name, method, args }));
-    for (let turn = 0; turn < 100; turn += 1) {
-      const answer = sent.find((message) => 'id' in message && message.id === id);
-      if (answer) return answer;
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    throw new Error(`no answer to ${name}.${method}`);
+    return answer;
   };
   const states = () => ({
     fileManager: registry.read(fileManagerProvider).state,
