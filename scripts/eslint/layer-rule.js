@@ -2,6 +2,7 @@
 // TypeScript projects already stop Node code reaching the screen and DOM code reaching the app process;
 // this rule catches the imports the compilers allow but the layering forbids (a holder importing a
 // screen, a domain file importing a service, a screen importing a holder's code rather than its types).
+import { isBuiltin } from 'node:module';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -96,9 +97,9 @@ export const layerRule = {
     if (!from) return {};
     const check = (node, source, isType) => {
       if (!source.startsWith('.')) {
-        // Packages: screen code never reaches Node's own modules.
+        // Packages: screen code never reaches Node's own modules, named with "node:" or without.
         if (screenSide.includes(from) || ['domain', 'l10n', 'key', 'paths'].includes(from)) {
-          if (source.startsWith('node:')) {
+          if (isBuiltin(source)) {
             context.report({
               node,
               messageId: 'forbidden',
