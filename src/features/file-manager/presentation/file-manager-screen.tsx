@@ -49,6 +49,7 @@ import {
 } from '../domain/file-manager-state';
 import { SortBy } from '../domain/sort-by';
 import { ViewMode } from '../domain/view-mode';
+import { contentColumnSx } from './views/content-width';
 import { FileListing } from './views/file-listing';
 import { FolderFocus } from './views/folder-focus';
 import { PullToRefresh } from './views/pull-to-refresh';
@@ -58,7 +59,7 @@ type Actions = Remote<FileManagerActions>;
 
 // Both top bars are 56 pixels high at every width and orientation, so that starting a selection does not
 // move the page; the dense toolbar is the one without heights of its own per width.
-const toolbarSx = { minHeight: 56 } as const;
+const toolbarSx = { minHeight: 56, ...contentColumnSx } as const;
 
 /**
  * The main page: the app bar, the path bar, a divider and the listing of the current folder, or only the
@@ -96,13 +97,15 @@ export function FileManagerScreen(): ReactNode {
       ) : (
         <_NormalAppBar state={state} actions={actions} focus={focus} />
       )}
-      <BreadcrumbBar
-        crumbs={breadcrumbSegments(state)}
-        onTap={(path) => {
-          focus.leave(state.currentPath);
-          void actions.openDirectory(path);
-        }}
-      />
+      <Box sx={contentColumnSx}>
+        <BreadcrumbBar
+          crumbs={breadcrumbSegments(state)}
+          onTap={(path) => {
+            focus.leave(state.currentPath);
+            void actions.openDirectory(path);
+          }}
+        />
+      </Box>
       <Divider />
       <_Body state={state} actions={actions} focus={focus} />
     </Box>
