@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ImageCodec, nativeImageLibraries } from './core/images/image-codec';
 import { nonFatalLine, type DebugLog } from './core/platform/debug-log';
 import { ConsoleDebugLog } from './core/platform/node/console-debug-log';
 import { FilePreferencesStore } from './core/platform/node/file-preferences-store';
@@ -52,6 +53,8 @@ function createNodePlatform(config: AppConfig) {
     permissions: new FolderPermissionService(config.root),
     openWith: new SystemOpenWith(config.openCommand),
     credentials: new SystemCredentialStore({ configFolder: config.configDir, log }),
+    // sharp and @napi-rs/canvas load on first use; a device without a build of one still starts.
+    images: new ImageCodec(nativeImageLibraries(log)),
   };
 }
 
@@ -131,6 +134,7 @@ async function main(): Promise<void> {
     screenDir,
     registry,
     log: platform.log,
+    images: platform.images,
   });
   bindHolders(registry, platform, config, () => server);
   await loadOnboardingPrefs(registry, platform.preferences, platform.log);

@@ -1,4 +1,5 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { ImageCodec } from '../../../core/images/image-codec';
 import { baseName, extensionOf, joinPath, parentPath } from '../../file-manager/domain/path-names';
 import { clockwiseDegrees } from '../domain/clockwise-degrees';
 import { pageImageFileName, pageImagesFolderName } from '../domain/page-image-names';
@@ -29,9 +30,16 @@ const pagesInFlight = 4;
  * content). Whole input files are read into memory, and a PDF being built holds all its page images.
  */
 export class PdfService {
+  readonly #images: ImageCodec;
+
+  /** `images` decodes the image files of `imagesToPdf`; by default sharp, else @napi-rs/canvas. */
+  constructor(images: ImageCodec = new ImageCodec()) {
+    this.#images = images;
+  }
+
   /**
-   * Writes a PDF with one page per image, in list order: JPEG, PNG, GIF (first frame), WebP, BMP and
-   * the other formats sharp reads, shown as their EXIF orientation says. Creates `outputPath` or
+   * Writes a PDF with one page per image, in list order: JPEG, PNG, GIF (first frame), WebP, BMP, HEIC
+   * and the other formats sharp reads, shown as their EXIF orientation says. Creates `outputPath` or
    * replaces the file there; returns it. Rejects for an image that cannot be decoded (the whole
    * operation fails and writes nothing) and for an empty list.
    */
@@ -41,7 +49,7 @@ export class PdfService {
       imagePaths.length,
       pagesInFlight,
       (index) => readFile(imagePaths[index]!),
-      (bytes) => pageImageFromBytes(bytes),
+      (bytes) => pageImageFromBytes(bytes, this.#images),
       (image) => document.addPage(image),
     );
     await writeFileReplacing(outputPath, await document.save());
@@ -160,7 +168,15 @@ export class PdfService {
 /** Opens a PDF for `work` and closes it afterwards, also when `work` fails. */
 async function withRenderingPdf<T>(path: string, work: (pdf: RenderingPdf) => Promise<T>): Promise<T> {
   // PDF.js is loaded on first use: it is large, and making a PDF of images does without it.
-  const { openRenderingPdf } = await import('./rendering-pdf');
+  const { openRenderingPdf } = await import('./rendering-pdf').catch((error: unknown) => {
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n', 1)[0];
+    throw new Error(
+      `PDF rendering is not available on this device (PDF.js with @napi-rs/canvas): ${reason}`,
+      {
+        cause: error,
+      },
+    );
+  });
   const pdf = await openRenderingPdf(path);
   try {
     return await work(pdf);
