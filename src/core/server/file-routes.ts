@@ -1,8 +1,8 @@
-import { constants, type Stats } from 'node:fs';
-import { open, type FileHandle } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import mime from 'mime-types';
-import { baseName } from '../../features/file-manager/domain/path-names';
+import { openRegularFile } from '../files/open-regular-file';
+import { baseName } from '../files/path-names';
 import type { ImageCodec } from '../images/image-codec';
 
 /**
@@ -14,41 +14,31 @@ export async function serveRawFile(request: FastifyRequest, reply: FastifyReply)
   if (!path) return reply.code(400).type('text/plain').send('Missing path');
   const opened = await openRegular(path);
   if (!opened) return reply.code(404).type('text/plain').send('Not found');
-  const { handle, info } = opened;
+  const { handle, size } = opened;
   const type = mime.lookup(path) || 'application/octet-stream';
   reply.header('Accept-Ranges', 'bytes').header('Content-Type', type);
   reply.header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(baseName(path))}`);
-  const range = parseRange(request.headers.range, info.size);
+  const range = parseRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
     await handle.close();
-    return reply.code(416).header('Content-Range', `bytes */${info.size}`).send();
+    return reply.code(416).header('Content-Range', `bytes */${size}`).send();
   }
   // The reply itself is returned: an async handler that resolves to nothing while a stream is still
   // being piped makes Fastify end the response with an empty body.
   if (range) {
     reply
       .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
       .header('Content-Length', range.end - range.start + 1);
     return reply.send(handle.createReadStream({ start: range.start, end: range.end }));
   }
-  reply.header('Content-Length', info.size);
+  reply.header('Content-Length', size);
   return reply.send(handle.createReadStream());
 }
 
-/**
- * Opens a path for reading when it is a regular file, else closes it again and answers undefined (also
- * for a missing or unreadable path). The open does not wait: a FIFO opened for reading would block a
- * thread-pool thread until a writer came, and a few such requests would stall every file operation of
- * the app, so the type is checked on the opened descriptor, where no rename can swap it.
- */
-async function openRegular(path: string): Promise<{ handle: FileHandle; info: Stats } | undefined> {
-  const handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK).catch(() => undefined);
-  if (!handle) return undefined;
-  const info = await handle.stat().catch(() => undefined);
-  if (info?.isFile()) return { handle, info };
-  await handle.close();
-  return undefined;
+/** The open file at `path` when it is a regular file; undefined for anything else, missing included. */
+async function openRegular(path: string): Promise<{ handle: FileHandle; size: number } | undefined> {
+  return openRegularFile(path).catch(() => undefined);
 }
 
 /** One "bytes=" range clipped to the file, undefined for none or a form we do not serve (then the whole file). */
@@ -105,7 +95,7 @@ async function readSource(path: string): Promise<Buffer | undefined> {
   const opened = await openRegular(path);
   if (!opened) return undefined;
   try {
-    if (opened.info.size > maxThumbnailSourceBytes) return undefined;
+    if (opened.size > maxThumbnailSourceBytes) return undefined;
     return await opened.handle.readFile();
   } catch {
     return undefined;
