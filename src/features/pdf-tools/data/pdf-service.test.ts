@@ -395,8 +395,8 @@ describe('imagesToPdf', () => {
 });
 
 describe('imagesToPdf where sharp does not load', () => {
-  const withoutSharp = new PdfService(
-    new ImageCodec({
+  const withoutSharp = new PdfService({
+    images: new ImageCodec({
       ...nativeImageLibraries(),
       sharp: new NativeLibrary<never>({
         name: 'sharp',
@@ -404,7 +404,7 @@ describe('imagesToPdf where sharp does not load', () => {
         consequence: '@napi-rs/canvas is used instead',
       }),
     }),
-  );
+  });
 
   it.each([
     ['PNG', (image: ReturnType<typeof pixels>) => encoder(image).png().toBuffer()],
@@ -680,4 +680,14 @@ it('passes over a page-image folder name taken by a file', async () => {
   await writeFile(join(folder, 'report images'), 'not a folder');
 
   await expect(service.pdfToImages(pdf)).resolves.toBe(join(folder, 'report images (1)'));
+});
+
+it('keeps a backslash in a PDF name as part of the name of its page images and their folder', async () => {
+  const pdf = await quarterPdf('a\\b.pdf', [{ size: a4, colour: 'red' }]);
+
+  const images = await service.pdfToImages(pdf);
+
+  expect(images).toBe(join(folder, 'a\\b images'));
+  expect(await readdir(images)).toEqual(['a\\b_page_001.png']);
+  expect((await readdir(folder)).sort()).toEqual(['a\\b images', 'a\\b.pdf']);
 });

@@ -1,4 +1,5 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { PartFileWriter } from '../../../core/files/part-file';
 import { baseName, extensionOf, joinPath, parentPath } from '../../../core/files/path-names';
 import { ImageCodec } from '../../../core/images/image-codec';
 import { clockwiseDegrees } from '../domain/clockwise-degrees';
@@ -9,7 +10,6 @@ import { renderedPageForPdf, renderedPagePng } from './page-image';
 import { pageImageFromBytes } from './page-image-from-bytes';
 import type { RenderingPdf } from './rendering-pdf';
 import { orderedPipeline } from './ordered-pipeline';
-import { writeFileReplacing } from '../../file-manager/data/write-file-replacing';
 
 /**
  * How many pages are in hand at once: one being rendered on the event loop while the ones before it are
@@ -30,11 +30,16 @@ const pagesInFlight = 4;
  * content). Whole input files are read into memory, and a PDF being built holds all its page images.
  */
 export class PdfService {
+  private readonly partFiles: PartFileWriter;
   readonly #images: ImageCodec;
 
-  /** `images` decodes the image files of `imagesToPdf`; by default sharp, else @napi-rs/canvas. */
-  constructor(images: ImageCodec = new ImageCodec()) {
-    this.#images = images;
+  /**
+   * `partFiles` writes every PDF: the app's journaled writer, or an unjournaled one. `images` decodes
+   * the image files of `imagesToPdf`: sharp where it loads, else @napi-rs/canvas.
+   */
+  constructor(options: { readonly partFiles?: PartFileWriter; readonly images?: ImageCodec } = {}) {
+    this.partFiles = options.partFiles ?? new PartFileWriter();
+    this.#images = options.images ?? new ImageCodec();
   }
 
   /**
@@ -52,7 +57,7 @@ export class PdfService {
       (bytes) => pageImageFromBytes(bytes, this.#images),
       (image) => document.addPage(image),
     );
-    await writeFileReplacing(outputPath, await document.save());
+    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
     return outputPath;
   }
 
@@ -77,7 +82,7 @@ export class PdfService {
         ),
       );
     }
-    await writeFileReplacing(outputPath, await document.save());
+    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
     return outputPath;
   }
 
@@ -140,7 +145,7 @@ export class PdfService {
         },
       );
     });
-    await writeFileReplacing(outputPath, await document.save());
+    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
     return outputPath;
   }
 
