@@ -7,4 +7,7 @@ const paths = process.argv.slice(2);
 const output = paths.pop();
 if (!output || paths.length === 0) throw new Error('usage: images-to-pdf IMAGE... OUTPUT');
 const log = { write: (line: string) => process.stdout.write(`${line}\n`) };
-await new PdfService({ images: new ImageCodec(nativeImageLibraries(log)) }).imagesToPdf(paths, output);
+await new PdfService(undefined, { images: new ImageCodec(nativeImageLibraries(log)) }).imagesToPdf(
+  paths,
+  output,
+);

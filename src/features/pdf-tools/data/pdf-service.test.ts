@@ -395,7 +395,7 @@ describe('imagesToPdf', () => {
 });
 
 describe('imagesToPdf where sharp does not load', () => {
-  const withoutSharp = new PdfService({
+  const withoutSharp = new PdfService(undefined, {
     images: new ImageCodec({
       ...nativeImageLibraries(),
       sharp: new NativeLibrary<never>({

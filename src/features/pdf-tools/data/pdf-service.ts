@@ -17,6 +17,11 @@ import { orderedPipeline } from './ordered-pipeline';
  */
 const pagesInFlight = 4;
 
+export interface PdfServiceOptions {
+  /** Decodes the image files of `imagesToPdf`: sharp where it loads, else @napi-rs/canvas. */
+  readonly images?: ImageCodec;
+}
+
 /**
  * The PDF operations: images to a PDF, merging PDFs, a PDF's pages to PNG files, rebuilding a PDF from
  * a chosen order of its pages with rotations, and page thumbnails. Every PDF written here is made of
@@ -30,15 +35,13 @@ const pagesInFlight = 4;
  * content). Whole input files are read into memory, and a PDF being built holds all its page images.
  */
 export class PdfService {
-  private readonly partFiles: PartFileWriter;
   readonly #images: ImageCodec;
 
-  /**
-   * `partFiles` writes every PDF: the app's journaled writer, or an unjournaled one. `images` decodes
-   * the image files of `imagesToPdf`: sharp where it loads, else @napi-rs/canvas.
-   */
-  constructor(options: { readonly partFiles?: PartFileWriter; readonly images?: ImageCodec } = {}) {
-    this.partFiles = options.partFiles ?? new PartFileWriter();
+  /** `partFiles` writes every PDF: the app's journaled writer, or an unjournaled one. */
+  constructor(
+    private readonly partFiles: PartFileWriter = new PartFileWriter(),
+    options: PdfServiceOptions = {},
+  ) {
     this.#images = options.images ?? new ImageCodec();
   }
 
