@@ -130,10 +130,13 @@ describe('ImageCodec without native libraries', () => {
     ]);
   });
 
-  it('fails with an error naming both libraries when neither loads', async () => {
+  it('fails with an error naming both libraries when neither loads, yet makes PDF pages of BMP and HEIC', async () => {
     const codec = new ImageCodec({ sharp: unloadable('sharp'), canvas: unloadable('@napi-rs/canvas') });
     await expect(codec.thumbnailJpeg(await halves().png().toBuffer(), 32)).rejects.toThrow(
       'No image library is available on this device: neither sharp nor @napi-rs/canvas loads',
     );
+    for (const [, make] of formats.filter(([format]) => format === 'BMP' || format === 'HEIC')) {
+      expectClose(await leftAndRight(await codec.pagePng(await make())), [blue, rose]);
+    }
   });
 });

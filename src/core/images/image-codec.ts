@@ -105,7 +105,8 @@ export class ImageCodec {
 
   /**
    * A PNG of the picture (its first frame) for a PDF page: non-interlaced 8-bit RGB, transparent parts
-   * on white, turned upright. Rejects as `thumbnailJpeg` does.
+   * on white, turned upright. BMP and HEIC need neither native library. Rejects as `thumbnailJpeg`
+   * does.
    */
   async pagePng(bytes: Uint8Array): Promise<Buffer> {
     const picture = await this.#decodeOwn(bytes);
@@ -116,8 +117,8 @@ export class ImageCodec {
         : () => sharp(bytes, sharpInput).autoOrient().flatten({ background: white });
       return losslessPng(pixels);
     }
-    await this.#canvasInstead();
     if (picture) return encodeRgbPng(onWhite(picture.rgba), picture.width, picture.height);
+    await this.#canvasInstead();
     const decoded = await decodeInChild(bytes);
     if (!('rgba' in decoded)) throw new Error('Cannot decode the image: the decoder answered no pixels');
     return encodeRgbPng(onWhite(decoded.rgba), decoded.width, decoded.height);
