@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PartFileWriter } from './core/files/part-file';
 import { PartFileJournal } from './core/files/part-file-journal';
+import { ImageCodec, nativeImageLibraries } from './core/images/image-codec';
 import { nonFatalLine, type DebugLog } from './core/platform/debug-log';
 import { ConsoleDebugLog } from './core/platform/node/console-debug-log';
 import { FilePreferencesStore } from './core/platform/node/file-preferences-store';
@@ -59,6 +60,8 @@ function createNodePlatform(config: AppConfig) {
     permissions: new FolderPermissionService(config.root),
     openWith: new SystemOpenWith(config.openCommand),
     credentials: new SystemCredentialStore({ configFolder: config.configDir, log }),
+    // sharp and @napi-rs/canvas load on first use; a device without a build of one still starts.
+    images: new ImageCodec(nativeImageLibraries(log)),
   };
 }
 
@@ -147,6 +150,7 @@ async function main(): Promise<void> {
     screenDir,
     registry,
     log: platform.log,
+    images: platform.images,
   });
   bindHolders(registry, platform, config, () => server);
   await loadOnboardingPrefs(registry, platform.preferences, platform.log);
