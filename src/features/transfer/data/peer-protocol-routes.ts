@@ -114,6 +114,11 @@ async function _handleUpload(
     }
     throw error;
   }
+  if (received < file.size) {
+    // The body ended cleanly but short: whatever the sender meant, it is not the offered file.
+    await rm(target.path, { force: true }).catch(() => undefined);
+    throw new HttpRefusal(400, 'Upload shorter than the offered size', false);
+  }
 
   session.receivedBytes += received;
   session.completedFiles += 1;
@@ -130,7 +135,11 @@ async function _handleUpload(
   void reply.code(200).type(textType).send('ok');
 }
 
-/** The offer's sender and files, or a failure (a 500 for malformed JSON, a 400 for an unusable name). */
+/**
+ * The offer's sender and files, or a failure: a 500 for a body that is not an offer at all, a 400 for an
+ * offer whose files could never be stored as offered (an unusable name, a negative size), so that the
+ * sender learns it before anything is uploaded.
+ */
 function parseOffer(text: string): { senderName: string; files: TransferFile[] } {
   const body: unknown = JSON.parse(text);
   if (!isObject(body)) throw new Error('The offer is not a JSON object');
@@ -145,9 +154,10 @@ function parseOffer(text: string): { senderName: string; files: TransferFile[] }
     const { id, name, size } = element;
     if (typeof id !== 'string' || typeof name !== 'string')
       throw new Error(`File ${index} lacks an id or name`);
-    if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
+    if (typeof size !== 'number' || !Number.isSafeInteger(size)) {
       throw new Error(`File ${index} has no usable size`);
     }
+    if (size < 0) throw new HttpRefusal(400, 'Invalid file size', false);
     const stored = receivedFileName(name);
     if (stored === undefined) throw new HttpRefusal(400, 'Invalid file name', false);
     return { id, name: stored, size, path: '' };

@@ -391,6 +391,28 @@ describe('the peer protocol between two devices', () => {
     expect(receiver.server._sessions.get(sessionId)?.completedFiles).toBe(0);
   });
 
+  it.each([
+    ['a shorter declared length', { 'content-length': '10' }],
+    ['a chunked body that ends early', { 'transfer-encoding': 'chunked' }],
+  ])(
+    'refuses an upload that ends cleanly short of its offered size, with %s, and keeps nothing',
+    async (_case, headers) => {
+      const receiver = await startDevice('Receiver');
+      const sessionId = await openSession(receiver, [{ id: 'f', name: 'short.bin', size: 1000 }]);
+      const short = await send(receiver.port, 'POST', `/upload/${sessionId}/f`, Buffer.alloc(10, 1), {
+        headers,
+      });
+      expect([short.status, short.text]).toEqual([400, 'Upload shorter than the offered size']);
+      expect(await readdir(receiver.folder)).toEqual([]);
+      expect(receiver.server._sessions.get(sessionId)).toMatchObject({ receivedBytes: 0, completedFiles: 0 });
+      expect(receiver.received.map((p) => p.status)).not.toContain('done');
+
+      const retry = await send(receiver.port, 'POST', `/upload/${sessionId}/f`, Buffer.alloc(1000, 2));
+      expect([retry.status, retry.text]).toEqual([200, 'ok']);
+      expect(await readdir(receiver.folder)).toEqual(['short.bin']);
+    },
+  );
+
   it('removes what an upload wrote when it breaks off, so the retry gets the offered name', async () => {
     const receiver = await startDevice('Receiver');
     const sessionId = await openSession(receiver, [{ id: 'f', name: 'cut.bin', size: 100 }]);
@@ -497,7 +519,11 @@ describe('offers the server refuses', () => {
     ['a name that is only a folder', '{"files":[{"id":"1","name":"dir/","size":1}]}', 400],
     ['a name that is ".."', '{"files":[{"id":"1","name":"..","size":1}]}', 400],
     ['a name holding a NUL', '{"files":[{"id":"1","name":"a\\u0000b","size":1}]}', 400],
-  ])('answers an offer with %s with %i before the user sees it', async (_case, body, status) => {
+    ['a name holding CR and LF', '{"files":[{"id":"1","name":"a\\r\\nb.txt","size":1}]}', 400],
+    ['a name holding a C1 control', '{"files":[{"id":"1","name":"a\\u009bb.txt","size":1}]}', 400],
+    ['a name of 256 bytes', `{"files":[{"id":"1","name":"${'é'.repeat(128)}","size":1}]}`, 400],
+    ['a negative size', '{"files":[{"id":"1","name":"a.txt","size":-1}]}', 400],
+  ])('answers an offer with %s before the user sees it (%s: %i)', async (_case, body, status) => {
     const receiver = await startDevice('Receiver');
     const answer = await send(receiver.port, 'POST', '/offer', body);
     expect(answer.status).toBe(status);
@@ -722,6 +748,36 @@ describe('the browser pages', () => {
     const shareId = device.server.createPublicShare([file]);
     await writeFile(file.path, 'much longer than before');
     await expect(send(device.port, 'GET', `/s/${shareId}/download/${file.id}`)).rejects.toThrow();
+  });
+});
+
+describe('request framing', () => {
+  /** One raw request on a fresh connection; resolves with everything the server sent until it closed. */
+  function rawExchange(port: number, text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+      socket.once('error', reject);
+      socket.once('close', () => resolve(answer));
+      socket.end(text);
+    });
+  }
+
+  it('answers a request with two Host headers with 400 and one with a single Host normally', async () => {
+    const device = await startDevice('Phone');
+    const twice = await rawExchange(
+      device.port,
+      'GET /ping HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: elsewhere.example\r\nConnection: close\r\n\r\n',
+    );
+    expect(twice).toMatch(/^HTTP\/1\.1 400 /);
+    expect(twice.endsWith('More than one Host header')).toBe(true);
+    const once = await rawExchange(
+      device.port,
+      'GET /ping HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    );
+    expect(once).toMatch(/^HTTP\/1\.1 200 /);
+    expect(once.endsWith('{"name":"Phone","platform":"android"}')).toBe(true);
   });
 });
 

@@ -137,6 +137,13 @@ export class TransferServer {
         fieldSize: 64 * 1024,
       },
     });
+    // Two Host lines make the request's target ambiguous (HTTP/1.1 requires 400); Node keeps only the
+    // first, so they are counted in the raw headers. A missing Host is refused by Node itself.
+    app.addHook('onRequest', async (request) => {
+      if (hostHeaderCount(request.raw.rawHeaders) > 1) {
+        throw new HttpRefusal(400, 'More than one Host header', true);
+      }
+    });
     app.setNotFoundHandler((_request, reply) => {
       void reply.code(404).type(textType).send('Route not found');
     });
@@ -154,4 +161,13 @@ export class TransferServer {
     registerReceivePageRoutes(app, this.#context);
     return app;
   }
+}
+
+/** How many Host lines a request carries; the raw headers alternate names and values. */
+function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let index = 0; index < rawHeaders.length; index += 2) {
+    if (rawHeaders[index]?.toLowerCase() === 'host') count += 1;
+  }
+  return count;
 }
