@@ -1,5 +1,5 @@
 import type { AppDirectories } from '../../../core/platform/app-directories';
-import { nonFatalLine, type DebugLog } from '../../../core/platform/debug-log';
+import { nonFatalLine, nonFatalNotice, type DebugLog } from '../../../core/platform/debug-log';
 import type { DnsSd } from '../../../core/platform/dns-sd';
 import type { PreferencesStore } from '../../../core/platform/preferences-store';
 import type { RandomSource } from '../../../core/platform/random-source';
@@ -116,7 +116,16 @@ export class TransferController extends StateHolder<TransferState> implements Tr
     });
     if (this.#discoveryEnabled) {
       try {
-        await this.discovery.advertise(this.state.deviceName, port);
+        const deviceName = this.state.deviceName;
+        const announced = await this.discovery.advertise(deviceName, port);
+        if (announced !== deviceName) {
+          this.#ports.log.write(
+            nonFatalNotice(
+              'Announcing this device',
+              `Service name "${deviceName}" is already in use on the network; announced as "${announced}"`,
+            ),
+          );
+        }
         await this.discovery.startDiscovery(address);
         this.#stopFollowingDevices = this.discovery.onDevicesChanged((devices) =>
           this.update({ nearbyDevices: devices }),
