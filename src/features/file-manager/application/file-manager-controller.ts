@@ -23,7 +23,7 @@ import {
   type FileManagerState,
   type FileManagerStateChanges,
 } from '../domain/file-manager-state';
-import { baseName, joinPath, parentPath } from '../domain/path-names';
+import { baseName, joinPath, parentPath } from '../../../core/files/path-names';
 import type { SortBy } from '../domain/sort-by';
 import { sortEntries } from '../domain/sort-entries';
 import type { ViewMode } from '../domain/view-mode';

@@ -1,4 +1,4 @@
-import { joinPath } from '../domain/path-names';
+import { joinPath } from '../../../core/files/path-names';
 import { entryIdentity, errorCode, type FileOperationsFileSystem } from './file-operations-file-system';
 
 /** What one copy has made so far. */

@@ -1,4 +1,4 @@
-import { baseName, extensionOf, joinPath, parentPath } from '../domain/path-names';
+import { baseName, extensionOf, joinPath, parentPath } from '../../../core/files/path-names';
 
 /**
  * `path` itself when nothing has that name, otherwise the first "<base> (n)<extension>" in the same

@@ -1,5 +1,5 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { baseName, extensionOf, joinPath, parentPath } from '../../file-manager/domain/path-names';
+import { baseName, extensionOf, joinPath, parentPath } from '../../../core/files/path-names';
 import { clockwiseDegrees } from '../domain/clockwise-degrees';
 import { pageImageFileName, pageImagesFolderName } from '../domain/page-image-names';
 import { RenderFactor } from '../domain/render-factor';

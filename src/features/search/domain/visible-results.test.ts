@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FileCategory, fileCategoryFromExtension } from '../../file-manager/domain/file-category';
 import type { FileEntry } from '../../file-manager/domain/file-entry';
-import { extensionOf } from '../../file-manager/domain/path-names';
+import { extensionOf } from '../../../core/files/path-names';
 import { copyWith, initialSearchState, type SearchState } from './search-state';
 import { SmartCategory } from './smart-category';
 import { visibleResults } from './visible-results';
