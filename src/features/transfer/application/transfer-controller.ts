@@ -1,3 +1,4 @@
+import { PartFileWriter } from '../../../core/files/part-file';
 import type { AppDirectories } from '../../../core/platform/app-directories';
 import { nonFatalLine, nonFatalNotice, type DebugLog } from '../../../core/platform/debug-log';
 import type { DnsSd } from '../../../core/platform/dns-sd';
@@ -36,6 +37,8 @@ export interface TransferControllerPorts {
   readonly random: RandomSource;
   readonly scheduler: Scheduler;
   readonly log: DebugLog;
+  /** Writes the received files; the app's journaled writer, or an unjournaled one when none is given. */
+  readonly partFiles?: PartFileWriter;
 }
 
 export interface TransferControllerOptions {
@@ -81,6 +84,7 @@ export class TransferController extends StateHolder<TransferState> implements Tr
       },
       {
         receivedFilesFolder: () => receivedFilesDirectory(ports.directories),
+        partFiles: ports.partFiles ?? new PartFileWriter(),
         random: ports.random,
         scheduler: ports.scheduler,
       },

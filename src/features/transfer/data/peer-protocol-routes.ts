@@ -1,15 +1,23 @@
-import type { FileHandle } from 'node:fs/promises';
-import { rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
+import type { Writable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FreeNames } from '../../../core/files/free-name';
+import { joinPath } from '../../../core/files/path-names';
 import type { IncomingOffer } from '../domain/incoming-offer';
 import { receivedFileName } from '../domain/received-file-name';
 import { TransferDirection } from '../domain/transfer-direction';
 import type { TransferFile } from '../domain/transfer-file';
 import { TransferStatus } from '../domain/transfer-status';
 import { unknownDeviceName } from '../domain/unknown-device-name';
-import { HttpRefusal, remoteAddress, sendJson, textType, type TransferServerContext } from './transfer-http';
-import { createUniqueFile } from './unique-path';
+import {
+  HttpRefusal,
+  isOutOfSpace,
+  outOfSpaceRefusal,
+  remoteAddress,
+  sendJson,
+  textType,
+  type TransferServerContext,
+} from './transfer-http';
 
 /** The offer request waits this long for the user's decision before it counts as declined. */
 export const offerDecisionMs = 60_000;
@@ -63,6 +71,7 @@ async function _handleOffer(
       files: byId,
       senderName,
       peerAddress: remoteAddress(request.raw),
+      names: new FreeNames(),
       receivedBytes: 0,
       completedFiles: 0,
     });
@@ -101,23 +110,37 @@ async function _handleUpload(
     });
   };
 
-  const target = await createUniqueFile(session.directory, name);
   report(base);
-  let received: number;
+  let received = 0;
   try {
-    received = await receiveInto(request.raw, target.handle, file.size, (count) => report(base + count));
+    // The name is claimed only when the file is complete; until then the bytes sit in a hidden part
+    // file, which the writer removes on any failure (and the next start's sweep after a crash).
+    await context.ports.partFiles.writeStream(
+      joinPath(session.directory, name),
+      async (out) => {
+        received = await receiveInto(request.raw, out, file.size, (count) => report(base + count));
+        // The body ended cleanly but short: whatever the sender meant, it is not the offered file.
+        if (received < file.size) throw new HttpRefusal(400, 'Upload shorter than the offered size', false);
+      },
+      { finish: { replace: false, names: session.names } },
+    );
   } catch (error) {
-    // A file cut short or overrun is not the offered file; nothing is left that could pass for it.
-    await rm(target.path, { force: true }).catch(() => undefined);
     if (error instanceof UploadTooLarge) {
       throw new HttpRefusal(413, 'Upload larger than the offered size', true);
     }
+    if (isOutOfSpace(error)) {
+      // The user of this device is the one who can make room, so the banner says what failed where.
+      callbacks.onProgress({
+        direction: TransferDirection.receiving,
+        peerName: session.senderName,
+        status: TransferStatus.failed,
+        transferredBytes: 0,
+        totalBytes: total,
+        errorMessage: error instanceof Error ? error.message : String(error),
+      });
+      throw outOfSpaceRefusal(name);
+    }
     throw error;
-  }
-  if (received < file.size) {
-    // The body ended cleanly but short: whatever the sender meant, it is not the offered file.
-    await rm(target.path, { force: true }).catch(() => undefined);
-    throw new HttpRefusal(400, 'Upload shorter than the offered size', false);
   }
 
   session.receivedBytes += received;
@@ -206,18 +229,18 @@ function readLimitedText(source: IncomingMessage, limit: number): Promise<string
 }
 
 /**
- * Streams a request body into a file, chunk by chunk as it arrives, and resolves with the byte count
- * once everything is written and the file is closed. A body that breaks off rejects; one that grows
- * past `limit` rejects with UploadTooLarge at once, before the excess is written. The request is never
- * destroyed here, so that the caller can still answer it. The handle is closed on every path.
+ * Streams a request body into `out`, chunk by chunk as it arrives, and resolves with the byte count once
+ * the body has ended and every chunk has been handed to `out` (ending and flushing it is the caller's).
+ * A body that breaks off rejects, and so does a failed write; one that grows past `limit` rejects with
+ * UploadTooLarge at once, before the excess is written. The request is never destroyed here, so that
+ * the caller can still answer it.
  */
 function receiveInto(
   source: IncomingMessage,
-  handle: FileHandle,
+  out: Writable,
   limit: number,
   onChunk: (count: number) => void,
 ): Promise<number> {
-  const out = handle.createWriteStream({ highWaterMark: 1024 * 1024 });
   return new Promise<number>((resolve, reject) => {
     let count = 0;
     let done = false;
@@ -228,14 +251,14 @@ function receiveInto(
       source.off('end', onEnd);
       source.off('error', onBroken);
       source.off('close', onClose);
+      out.off('error', onBroken);
+      out.off('drain', onDrain);
       if (error) {
         source.pause();
-        out.destroy();
-        out.once('close', () => reject(error));
+        reject(error);
         return;
       }
-      out.end();
-      out.once('close', () => resolve(count));
+      resolve(count);
     };
     const onData = (chunk: Buffer): void => {
       if (count + chunk.length > limit) {
@@ -244,12 +267,10 @@ function receiveInto(
       }
       count += chunk.length;
       onChunk(count);
-      if (!out.write(chunk)) {
-        source.pause();
-        out.once('drain', () => {
-          if (!done) source.resume();
-        });
-      }
+      if (!out.write(chunk)) source.pause();
+    };
+    const onDrain = (): void => {
+      if (!done) source.resume();
     };
     const onEnd = (): void => finish(undefined);
     const onBroken = (error: Error): void => finish(error);
@@ -258,12 +279,7 @@ function receiveInto(
     source.once('end', onEnd);
     source.once('error', onBroken);
     source.once('close', onClose);
-    out.once('error', (error) => {
-      if (!done) {
-        finish(error);
-      } else {
-        reject(error);
-      }
-    });
+    out.once('error', onBroken);
+    out.on('drain', onDrain);
   });
 }

@@ -3,10 +3,18 @@ import { once } from 'node:events';
 import { rm } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FreeNames } from '../../../core/files/free-name';
+import { joinPath } from '../../../core/files/path-names';
 import { receivedFileName } from '../domain/received-file-name';
 import { _escapeHtml, _htmlPage } from './html-page';
-import { HttpRefusal, htmlType, sendExpiredPage, type TransferServerContext } from './transfer-http';
-import { createUniqueFile } from './unique-path';
+import {
+  HttpRefusal,
+  htmlType,
+  isOutOfSpace,
+  outOfSpaceRefusal,
+  sendExpiredPage,
+  type TransferServerContext,
+} from './transfer-http';
 
 type KeyQuery = { key?: string | string[] };
 
@@ -50,10 +58,14 @@ async function _handleReceiveUpload(
   }
   if (!request.isMultipart()) throw new HttpRefusal(400, 'Expected multipart/form-data', true);
   const folder = await context.ports.receivedFilesFolder();
+  // One memo for the whole form, so that a thousand files of one name cost a check or two each.
+  const names = new FreeNames();
+  const left = abortWhenClientLeaves(reply);
   const stored: string[] = [];
-  let writing: string | undefined;
+  let current = '';
   try {
     for await (const part of request.parts()) {
+      left.signal.throwIfAborted();
       if (part.type !== 'file') continue;
       if (!part.filename) {
         part.file.resume();
@@ -67,22 +79,42 @@ async function _handleReceiveUpload(
         stored.length = 0;
         throw new HttpRefusal(400, 'Invalid file name', true);
       }
-      const target = await createUniqueFile(folder, name);
-      writing = target.path;
-      await pipeline(part.file, target.handle.createWriteStream({ highWaterMark: 1024 * 1024 }));
-      stored.push(target.path);
-      writing = undefined;
+      current = name;
+      // Files completed before a break stay; the one cut off never gets a name (the writer removes its
+      // part file), and once the browser is gone nothing more is written.
+      stored.push(
+        await context.ports.partFiles.writeStream(
+          joinPath(folder, name),
+          (out) => pipeline(part.file, out, { signal: left.signal }),
+          { finish: { replace: false, names }, signal: left.signal },
+        ),
+      );
     }
   } catch (error) {
-    // Files completed before a break stay; the one cut off is not passed off as received.
-    if (writing) await rm(writing, { force: true }).catch(() => undefined);
+    if (isOutOfSpace(error)) throw outOfSpaceRefusal(current);
     throw error;
+  } finally {
+    left.dispose();
   }
   context.callbacks.onBrowserUpload(stored.length);
   void reply
     .code(200)
     .type(htmlType)
     .send(_htmlPage('Done', `<p>${stored.length} file(s) received. You can close this page.</p>`));
+}
+
+/**
+ * A signal that fires when the browser's connection ends before the answer has been sent: the request
+ * was cut (the browser closed, or gave up waiting), and whatever is still being stored is for nobody.
+ */
+function abortWhenClientLeaves(reply: FastifyReply): { signal: AbortSignal; dispose: () => void } {
+  const controller = new AbortController();
+  const response = reply.raw;
+  const onClose = (): void => {
+    if (!response.writableFinished) controller.abort(new Error('The browser left before its upload ended'));
+  };
+  response.once('close', onClose);
+  return { signal: controller.signal, dispose: () => response.off('close', onClose) };
 }
 
 function keyMatches(receiveKey: string, given: string | string[] | undefined): boolean {

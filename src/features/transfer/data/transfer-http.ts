@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyReply } from 'fastify';
+import type { FreeNames } from '../../../core/files/free-name';
+import type { PartFileWriter } from '../../../core/files/part-file';
 import type { RandomSource } from '../../../core/platform/random-source';
 import type { Scheduler } from '../../../core/platform/scheduler';
 import type { IncomingOffer } from '../domain/incoming-offer';
@@ -25,6 +27,11 @@ export interface TransferServerCallbacks {
 export interface TransferServerPorts {
   /** The received-files folder, made when missing; asked at every acceptance and every browser upload. */
   readonly receivedFilesFolder: () => Promise<string>;
+  /**
+   * Writes every received file: into a hidden part file first, whose free name is taken only once the
+   * file is complete, so that neither a broken upload nor a crash leaves a torn file under a real name.
+   */
+  readonly partFiles: PartFileWriter;
   readonly random: RandomSource;
   readonly scheduler: Scheduler;
 }
@@ -36,6 +43,8 @@ export interface _AcceptedSession {
   readonly files: ReadonlyMap<string, TransferFile>;
   readonly senderName: string;
   readonly peerAddress: string;
+  /** The free names handed out in this session, so that many files of one name stay cheap to place. */
+  readonly names: FreeNames;
   /** Bytes of this session's files stored completely. */
   receivedBytes: number;
   /** Uploads of this session that ended successfully. */
@@ -70,6 +79,20 @@ export class HttpRefusal extends Error {
   ) {
     super(message);
   }
+}
+
+/** Whether file work failed for want of space: a full disk, or the user's quota used up. */
+export function isOutOfSpace(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/**
+ * The answer to a peer or a browser whose file did not fit: 507 names the file but not the folder,
+ * since a local path is nobody's business on the network.
+ */
+export function outOfSpaceRefusal(name: string): HttpRefusal {
+  return new HttpRefusal(507, `Not enough free space on this device to store "${name}"`, true);
 }
 
 export function sendJson(reply: FastifyReply, value: unknown): void {

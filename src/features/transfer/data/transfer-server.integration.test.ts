@@ -1,9 +1,23 @@
-import { mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import {
+  link,
+  mkdir,
+  mkdtemp,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  truncate,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { createServer, request, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isPartFileName, PartFileWriter, type PartFileFileSystem } from '../../../core/files/part-file';
 import { ManualClock } from '../../../core/platform/fake/manual-clock';
 import { CryptoRandomSource } from '../../../core/platform/node/crypto-random-source';
 import { SystemScheduler } from '../../../core/platform/node/system-scheduler';
@@ -49,7 +63,7 @@ afterEach(async () => {
 async function startDevice(
   name: string,
   scheduler: Scheduler = new SystemScheduler(),
-  options: TransferServerOptions = {},
+  { fs, ...options }: TransferServerOptions & { fs?: PartFileFileSystem } = {},
 ): Promise<Device> {
   const folder = await mkdtemp(join(tmpdir(), 'quillmarsh-received-'));
   cleanups.push(() => rm(folder, { recursive: true, force: true }));
@@ -70,7 +84,12 @@ async function startDevice(
       onProgress: (progress) => received.push(progress),
       onBrowserUpload: (count) => browserUploads.push(count),
     },
-    { receivedFilesFolder: async () => folder, random: new CryptoRandomSource(), scheduler },
+    {
+      receivedFilesFolder: async () => folder,
+      partFiles: new PartFileWriter(fs ? { fs } : {}),
+      random: new CryptoRandomSource(),
+      scheduler,
+    },
     { host: '127.0.0.1', ...options },
   );
   const port = await server.start();
@@ -565,6 +584,147 @@ describe('offers the server refuses', () => {
   });
 });
 
+/**
+ * Node's own file-system calls for the part-file writer, counting the calls that ask whether a final
+ * name is free (a link to it, or an exclusive create of it), and optionally sending every part file's
+ * bytes to /dev/full, which fails each write with ENOSPC as a full disk does.
+ */
+function countingFileSystem(options: { full?: boolean } = {}) {
+  const claims: string[] = [];
+  const fs: PartFileFileSystem = {
+    open: async (path, flags, mode) => {
+      const part = isPartFileName(basename(path));
+      if (!part && flags === 'wx') claims.push(path);
+      return options.full && part ? open('/dev/full', 'w') : open(path, flags, mode);
+    },
+    link: async (existing, name) => {
+      claims.push(name);
+      await link(existing, name);
+    },
+    rename: (from, to) => rename(from, to),
+    unlink: (path) => unlink(path),
+  };
+  return { fs, claims };
+}
+
+describe('storing received files', () => {
+  it('stores a received file beside a folder of its name under the next free name', async () => {
+    const receiver = await startDevice('Receiver');
+    await mkdir(join(receiver.folder, 'a.txt'));
+    const sessionId = await openSession(receiver, [{ id: 'f', name: 'a.txt', size: 2 }]);
+    expect((await send(receiver.port, 'POST', `/upload/${sessionId}/f`, 'hi')).text).toBe('ok');
+    expect(await readFile(join(receiver.folder, 'a (1).txt'), 'utf8')).toBe('hi');
+  });
+
+  it('answers a peer upload that meets a full disk with 507, tells this device where, and keeps nothing', async () => {
+    const receiver = await startDevice('Receiver', new SystemScheduler(), {
+      fs: countingFileSystem({ full: true }).fs,
+    });
+    const sessionId = await openSession(receiver, [{ id: 'f', name: 'big.bin', size: 4096 }]);
+    const answer = await send(receiver.port, 'POST', `/upload/${sessionId}/f`, Buffer.alloc(4096, 1));
+    expect([answer.status, answer.text]).toEqual([
+      507,
+      'Not enough free space on this device to store "big.bin"',
+    ]);
+    expect(receiver.received.at(-1)).toMatchObject({
+      status: 'failed',
+      transferredBytes: 0,
+      totalBytes: 4096,
+    });
+    expect(receiver.received.at(-1)?.errorMessage).toBe(
+      `Writing ${join(receiver.folder, 'big.bin')} failed: ENOSPC: no space left on device, write`,
+    );
+    expect(await readdir(receiver.folder)).toEqual([]);
+    expect(receiver.server._sessions.get(sessionId)?.completedFiles).toBe(0);
+  });
+
+  it('answers a browser upload that meets a full disk with 507 and keeps nothing of the file', async () => {
+    const device = await startDevice('Phone', new SystemScheduler(), {
+      fs: countingFileSystem({ full: true }).fs,
+    });
+    const { body, headers } = multipartBody([
+      { field: 'files', filename: 'photo.jpg', content: 'x'.repeat(5000) },
+    ]);
+    const answer = await send(device.port, 'POST', `/receive?key=${device.server.receiveKey}`, body, {
+      headers,
+    });
+    expect([answer.status, answer.text]).toEqual([
+      507,
+      'Not enough free space on this device to store "photo.jpg"',
+    ]);
+    expect(await readdir(device.folder)).toEqual([]);
+    expect(device.browserUploads).toEqual([]);
+  });
+
+  it('stops storing a form once the browser has gone', async () => {
+    const counted = countingFileSystem();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let parts = 0;
+    let linking = false;
+    const fs: PartFileFileSystem = {
+      ...counted.fs,
+      open: async (path, flags, mode) => {
+        if (isPartFileName(basename(path))) parts += 1;
+        return counted.fs.open(path, flags, mode);
+      },
+      link: async (existing, name) => {
+        // The first file is complete; its name waits while the browser goes away.
+        linking = true;
+        await gate;
+        await counted.fs.link(existing, name);
+      },
+    };
+    const device = await startDevice('Phone', new SystemScheduler(), { fs });
+    const { body, headers } = multipartBody(
+      Array.from({ length: 300 }, (_, index) => ({ field: 'files', filename: 'g.txt', content: `${index}` })),
+    );
+    const outgoing = request({
+      host: '127.0.0.1',
+      port: device.port,
+      method: 'POST',
+      path: `/receive?key=${device.server.receiveKey}`,
+      headers,
+      agent: false,
+    });
+    outgoing.on('error', () => undefined);
+    // Nearly the whole form is sent, so the server holds the bytes of many more files.
+    outgoing.write(body.subarray(0, body.length - 10));
+    await expect.poll(() => linking).toBe(true);
+    outgoing.destroy();
+    await sleep(200);
+    release();
+    // The file that was complete keeps its name; no other file is begun once the browser is gone.
+    await expect.poll(() => readdir(device.folder)).toEqual(['g.txt']);
+    await sleep(300);
+    expect([parts, await readdir(device.folder), device.browserUploads]).toEqual([1, ['g.txt'], []]);
+  });
+
+  it('places a form of 1,000 files of one name with at most two name checks per file', async () => {
+    const counted = countingFileSystem();
+    const device = await startDevice('Phone', new SystemScheduler(), { fs: counted.fs });
+    await writeFile(join(device.folder, 'same.txt'), 'already here');
+    const count = 1000;
+    const { body, headers } = multipartBody(
+      Array.from({ length: count }, (_, index) => ({
+        field: 'files',
+        filename: 'same.txt',
+        content: `${index}`,
+      })),
+    );
+    const answer = await send(device.port, 'POST', `/receive?key=${device.server.receiveKey}`, body, {
+      headers,
+    });
+    expect(answer.status).toBe(200);
+    expect(device.browserUploads).toEqual([count]);
+    const stored = await readdir(device.folder);
+    expect(stored.length).toBe(count + 1);
+    expect(stored).toContain(`same (${count}).txt`);
+    expect(await readFile(join(device.folder, `same (${count}).txt`), 'utf8')).toBe(`${count - 1}`);
+    expect(counted.claims.length).toBeLessThanOrEqual(2 * count);
+  });
+});
+
 describe('the browser pages', () => {
   const pageHead = (title: string): string =>
     '<!DOCTYPE html>\n<html><head><meta charset="utf-8">\n' +
@@ -648,7 +808,10 @@ describe('the browser pages', () => {
     outgoing.write(
       '------quillmarsh-test-boundary\r\nContent-Disposition: form-data; name="files"; filename="cut.txt"\r\n\r\npart of it',
     );
-    await expect.poll(async () => (await readdir(device.folder)).sort()).toEqual(['cut.txt', 'whole.txt']);
+    // The file being written has no name yet, only a hidden part file.
+    await expect
+      .poll(async () => (await readdir(device.folder)).map((name) => (isPartFileName(name) ? 'part' : name)))
+      .toEqual(['part', 'whole.txt']);
     outgoing.destroy();
     await expect.poll(() => readdir(device.folder)).toEqual(['whole.txt']);
     expect(await readFile(join(device.folder, 'whole.txt'), 'utf8')).toBe('whole');
