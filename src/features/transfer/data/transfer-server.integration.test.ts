@@ -638,6 +638,26 @@ describe('storing received files', () => {
     expect(receiver.server._sessions.get(sessionId)?.completedFiles).toBe(0);
   });
 
+  it('makes a sender whose receiver has a full disk report the failure', async () => {
+    const receiver = await startDevice('Receiver', new SystemScheduler(), {
+      fs: countingFileSystem({ full: true }).fs,
+    });
+    receiver.answerAll(true);
+    const snapshots: TransferProgress[] = [];
+    const sent = await clientOf('Sender').sendFiles(
+      { name: 'R', host: '127.0.0.1', port: receiver.port },
+      [await localFile('video.mp4', Buffer.alloc(8 * 1024 * 1024, 5))],
+      (progress) => snapshots.push(progress),
+    );
+    expect(sent).toBe(false);
+    expect(snapshots.at(-1)).toMatchObject({
+      status: 'failed',
+      transferredBytes: 0,
+      errorMessage: 'Exception: سرور گیرنده خطا داد (507)',
+    });
+    expect(await readdir(receiver.folder)).toEqual([]);
+  });
+
   it('answers a browser upload that meets a full disk with 507 and keeps nothing of the file', async () => {
     const device = await startDevice('Phone', new SystemScheduler(), {
       fs: countingFileSystem({ full: true }).fs,
