@@ -107,6 +107,7 @@ function bindHolders(
           random: platform.random,
           scheduler: platform.scheduler,
           log: platform.log,
+          partFiles: platform.partFiles,
         },
         { port: config.transferPort, discovery: config.discovery },
       ),
