@@ -5,6 +5,7 @@ import { PartFileWriter } from './core/files/part-file';
 import { PartFileJournal } from './core/files/part-file-journal';
 import { ImageCodec, nativeImageLibraries } from './core/images/image-codec';
 import { nonFatalLine, type DebugLog } from './core/platform/debug-log';
+import { checkStorageRoot } from './core/platform/node/check-storage-root';
 import { ConsoleDebugLog } from './core/platform/node/console-debug-log';
 import { FilePreferencesStore } from './core/platform/node/file-preferences-store';
 import { FolderPermissionService } from './core/platform/node/folder-permission-service';
@@ -35,6 +36,7 @@ import { FileIndexService } from './features/search/data/file-index-service';
 import { TransferController } from './features/transfer/application/transfer-controller';
 import { transferProvider } from './features/transfer/application/transfer-key';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
+import { errorMessage } from './core/domain/error-message';
 
 const screenDir = fileURLToPath(new URL('../dist/screen', import.meta.url));
 
@@ -135,6 +137,7 @@ function installGuardedScope(log: DebugLog): (error: unknown) => void {
 
 async function main(): Promise<void> {
   const config = readAppConfig(process.argv.slice(2), process.env);
+  await checkStorageRoot(config.root);
   const platform = createNodePlatform(config);
   // Before anything writes: part files that a crashed run left behind are removed, those of another
   // instance that shares the config folder are not.
@@ -172,8 +175,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(
-    `Quillmarsh could not start: ${error instanceof Error ? error.message : String(error)}\n`,
-  );
+  process.stderr.write(`Quillmarsh could not start: ${errorMessage(error)}\n`);
   process.exit(1);
 });

@@ -5,9 +5,8 @@ export interface DebugLog {
 
 /** The "(non-fatal)" line for a failure that is logged and otherwise ignored. */
 export function nonFatalLine(phrase: string, error: unknown): string {
-  const text = error instanceof Error ? String(error) : String(error);
   const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
-  return `${nonFatalNotice(phrase, text)}\n${stack}`;
+  return `${nonFatalNotice(phrase, String(error))}\n${stack}`;
 }
 
 /**

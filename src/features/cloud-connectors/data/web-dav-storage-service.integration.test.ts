@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RemoteServer } from '../domain/remote-server';
-import { RemoteStorageService } from './remote-storage-service';
+import { RemoteStorageService } from './remote-storage-for-server';
 import { startWebDavServer, type TestWebDavServer } from './test-support/start-web-dav-server';
 
 const user = 'ana';

@@ -13,6 +13,7 @@ import { readMultistatus, type DavResponse } from './read-multistatus';
 import { receiveIntoFile } from './receive-into-file';
 import { RemoteStorageError } from './remote-storage-error';
 import type { RemoteStorageOptions, RemoteStorageService } from './remote-storage-service';
+import { errorMessage } from '../../../core/domain/error-message';
 
 const propfindBody = Buffer.from(
   '<?xml version="1.0" encoding="utf-8"?>\n' +
@@ -73,7 +74,7 @@ export class _WebDavStorageService implements RemoteStorageService {
     try {
       responses = readMultistatus(text);
     } catch (error) {
-      throw new RemoteStorageError(`${step}: the answer is not a WebDAV listing (${messageOf(error)})`, {
+      throw new RemoteStorageError(`${step}: the answer is not a WebDAV listing (${errorMessage(error)})`, {
         cause: error,
       });
     }
@@ -240,7 +241,7 @@ export class _WebDavStorageService implements RemoteStorageService {
       }
       const length = body && !Buffer.isBuffer(body) ? body.length : 0;
       source.on('error', (error) => {
-        outgoing.destroy(new RemoteStorageError(`${step}: ${messageOf(error)}`, { cause: error }));
+        outgoing.destroy(new RemoteStorageError(`${step}: ${errorMessage(error)}`, { cause: error }));
       });
       source.on('end', () => {
         // A file that shrank since its length was sent would leave the server waiting for the rest.
@@ -358,15 +359,11 @@ async function readText(response: IncomingMessage, limit: number, step: string):
 function connectError(host: string, port: number, error: unknown): RemoteStorageError {
   const code = (error as NodeJS.ErrnoException).code ?? '';
   const detail = code.startsWith('HPE_')
-    ? `the server does not answer with HTTP (${messageOf(error)})`
-    : messageOf(error);
+    ? `the server does not answer with HTTP (${errorMessage(error)})`
+    : errorMessage(error);
   return new RemoteStorageError(`Could not connect to ${where(host, port)}: ${detail}`, { cause: error });
 }
 
 function networkError(step: string, error: unknown): RemoteStorageError {
-  return new RemoteStorageError(`${step}: ${messageOf(error)}`, { cause: error });
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return new RemoteStorageError(`${step}: ${errorMessage(error)}`, { cause: error });
 }
