@@ -20,3 +20,7 @@ if [ "${#missing[@]}" -gt 0 ]; then
 fi
 
 npm ci --no-audit --no-fund
+
+# The app must also start on Node.js 22, what phone shells ship; a test starts it there, and says it
+# skipped where the registry could not be reached.
+node scripts/fetch-node.mjs 22 || echo 'Node.js 22 could not be fetched; the test on it will be skipped'

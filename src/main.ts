@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PartFileWriter } from './core/files/part-file';
 import { PartFileJournal } from './core/files/part-file-journal';
+import { ImageCodec, nativeImageLibraries } from './core/images/image-codec';
 import { nonFatalLine, type DebugLog } from './core/platform/debug-log';
 import { checkStorageRoot } from './core/platform/node/check-storage-root';
 import { ConsoleDebugLog } from './core/platform/node/console-debug-log';
@@ -61,6 +62,8 @@ function createNodePlatform(config: AppConfig) {
     permissions: new FolderPermissionService(config.root),
     openWith: new SystemOpenWith(config.openCommand),
     credentials: new SystemCredentialStore({ configFolder: config.configDir, log }),
+    // sharp and @napi-rs/canvas load on first use; a device without a build of one still starts.
+    images: new ImageCodec(nativeImageLibraries(log)),
   };
 }
 
@@ -106,6 +109,7 @@ function bindHolders(
           random: platform.random,
           scheduler: platform.scheduler,
           log: platform.log,
+          partFiles: platform.partFiles,
         },
         { port: config.transferPort, discovery: config.discovery },
       ),
@@ -150,6 +154,7 @@ async function main(): Promise<void> {
     screenDir,
     registry,
     log: platform.log,
+    images: platform.images,
   });
   bindHolders(registry, platform, config, () => server);
   await loadOnboardingPrefs(registry, platform.preferences, platform.log);

@@ -29,7 +29,8 @@ const { parentPort, workerData } = require('node:worker_threads');
     await entry.getPassword();
     parentPort.postMessage({ running: true });
   } catch (error) {
-    parentPort.postMessage({ running: false, reason: String((error && error.message) || error) });
+    // A native module that cannot load explains itself over many lines; the log line takes the first.
+    parentPort.postMessage({ running: false, reason: String((error && error.message) || error).split('\\n')[0] });
   }
 })();
 `;

@@ -124,13 +124,37 @@ export class _WebDavStorageService implements RemoteStorageService {
     if (![200, 201, 204].includes(response.statusCode ?? 0)) throw refused(step, response);
   }
 
-  /** DELETE; 200, 204 and 404 (already gone) count as success. A folder goes with everything in it. */
+  /**
+   * DELETE; 200, 204 and 404 (already gone) count as success. A folder goes with everything in it. A
+   * 404 is success only when the folder holds no item whose name differs from the asked one in Unicode
+   * form alone: that item is still there, under a name the path did not spell byte for byte.
+   */
   async deleteFile(path: string): Promise<void> {
     const checked = checkedPath(path);
     const step = `Could not delete "${checked}"`;
     const response = await this.#exchange(step, { method: 'DELETE', path: checked });
     response.resume();
-    if (![200, 204, 404].includes(response.statusCode ?? 0)) throw refused(step, response);
+    const status = response.statusCode ?? 0;
+    if (status === 404) return this.#checkGone(step, checked);
+    if (![200, 204].includes(status)) throw refused(step, response);
+  }
+
+  async #checkGone(step: string, path: string): Promise<void> {
+    const trimmed = path.endsWith('/') ? path.slice(0, -1) : path;
+    const name = trimmed.slice(trimmed.lastIndexOf('/') + 1);
+    let siblings: RemoteEntry[];
+    try {
+      siblings = await this.listDir(parentFolder(path));
+    } catch {
+      return; // the folder is gone too, and with it the item
+    }
+    const twin = siblings.find((entry) => entry.name !== name && sameText(entry.name, name));
+    if (twin) {
+      throw new RemoteStorageError(
+        `${step}: the server has no item of that name, but keeps "${twin.path}", which looks the same`,
+        { code: 404 },
+      );
+    }
   }
 
   async dispose(): Promise<void> {}
@@ -263,7 +287,8 @@ function isCollection(response: DavResponse): boolean {
 
 /**
  * The name of a listed item when its href, resolved and URL-decoded, is a direct child of the folder;
- * otherwise undefined. An href with "..", one elsewhere on the server, or a name that decodes to hold a
+ * otherwise undefined. The name is not normalised: "café" written with a combining accent is another
+ * name on the server than "café" written with one character. An href with "..", one elsewhere on the server, or a name that decodes to hold a
  * "/" never becomes an entry: its path would lead outside the folder that was listed.
  */
 function childName(href: string, folder: string): string | undefined {
@@ -277,20 +302,23 @@ function childName(href: string, folder: string): string | undefined {
   if (raw.at(-1) === '') raw.pop();
   let segments: string[];
   try {
-    segments = raw.map((segment) => decodeURIComponent(segment).normalize('NFC'));
+    segments = raw.map((segment) => decodeURIComponent(segment));
   } catch {
     return undefined;
   }
-  const folderSegments = folder
-    .split('/')
-    .filter((segment) => segment !== '')
-    .map((segment) => segment.normalize('NFC'));
+  const folderSegments = folder.split('/').filter((segment) => segment !== '');
   if (segments.length !== folderSegments.length + 1) return undefined;
-  if (folderSegments.some((segment, index) => segments[index] !== segment)) return undefined;
+  // A server may spell the listed folder in another Unicode form than it was asked for; the child's own
+  // name is kept exactly as the server has it, since that is the only name the server will find it by.
+  if (folderSegments.some((segment, index) => !sameText(segments[index]!, segment))) return undefined;
   const name = segments.at(-1);
   if (name === undefined || name === '' || name === '.' || name === '..' || name.includes('/'))
     return undefined;
   return name;
+}
+
+function sameText(first: string, second: string): boolean {
+  return first === second || first.normalize('NFC') === second.normalize('NFC');
 }
 
 function wwwAuthenticate(response: IncomingMessage): string[] {
