@@ -58,7 +58,7 @@ function createNodePlatform(config: AppConfig) {
     directories: new StorageRootDirectories(config.root),
     permissions: new FolderPermissionService(config.root),
     openWith: new SystemOpenWith(config.openCommand),
-    credentials: new SystemCredentialStore({ configFolder: config.configDir, log }),
+    credentials: new SystemCredentialStore({ configFolder: config.configDir, log, partFiles }),
   };
 }
 
