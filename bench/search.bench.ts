@@ -7,6 +7,7 @@ import { FileIndexService } from '../src/features/search/data/file-index-service
 import { copyWith, initialSearchState } from '../src/features/search/domain/search-state';
 import { SmartCategory } from '../src/features/search/domain/smart-category';
 import { visibleResults } from '../src/features/search/domain/visible-results';
+import { mb } from './support/measure';
 
 const fileCount = 200_000;
 const duplicateShare = 0.02;
@@ -85,8 +86,11 @@ export async function run(): Promise<void> {
     console.log(
       `  query        visibleResults over ${format(index.length)} entries, ${times.length} queries ` +
         `(${format(hits)} hits): median ${ms(times[times.length >> 1]!, 2)}, worst ${ms(times[times.length - 1]!, 2)} ` +
-        `(goal: worst < 20 ms); first call for the index, which builds its name table: ${ms(firstCall)}`,
+        `(goal: worst < 10 ms, ${times[times.length - 1]! < 10 ? 'met' : 'MISSED'}); first call for the index, which builds its name table: ${ms(firstCall)}`,
     );
+    // The process's peak: the generated tree's writing, the walk's worker threads and the index with its
+    // name table all count.
+    console.log(`  peak memory  ${mb(process.resourceUsage().maxRSS)} resident at most`);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
