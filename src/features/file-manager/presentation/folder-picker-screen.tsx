@@ -18,7 +18,7 @@ import { BreadcrumbBar } from '../../../core/views/breadcrumb-bar';
 import { useL10n, useToolkitTexts } from '../../../core/views/localization';
 import { folderListingService } from '../application/folder-listing-key';
 import { breadcrumbSegments, initialFileManagerState } from '../domain/file-manager-state';
-import { baseName, parentPath } from '../domain/path-names';
+import { baseName, parentPath } from '../../../core/files/path-names';
 
 const rowHeightPx = 52;
 

@@ -1,5 +1,6 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { baseName, extensionOf, joinPath, parentPath } from '../../file-manager/domain/path-names';
+import { PartFileWriter } from '../../../core/files/part-file';
+import { baseName, extensionOf, joinPath, parentPath } from '../../../core/files/path-names';
 import { clockwiseDegrees } from '../domain/clockwise-degrees';
 import { pageImageFileName, pageImagesFolderName } from '../domain/page-image-names';
 import { RenderFactor } from '../domain/render-factor';
@@ -8,7 +9,6 @@ import { renderedPageForPdf, renderedPagePng } from './page-image';
 import { pageImageFromBytes } from './page-image-from-bytes';
 import { openRenderingPdf, type RenderingPdf, type RenderingPdfOptions } from './rendering-pdf';
 import { orderedPipeline } from './ordered-pipeline';
-import { writeFileReplacing } from '../../file-manager/data/write-file-replacing';
 
 /**
  * How many images are in hand at once beyond those being rendered: the ones being encoded and written
@@ -42,7 +42,11 @@ export interface PdfServiceOptions {
 export class PdfService {
   readonly #rendering: RenderingPdfOptions;
 
-  constructor(options: PdfServiceOptions = {}) {
+  /** `partFiles` writes every PDF: the app's journaled writer, or an unjournaled one. */
+  constructor(
+    private readonly partFiles: PartFileWriter = new PartFileWriter(),
+    options: PdfServiceOptions = {},
+  ) {
     this.#rendering = { threads: options.renderThreads };
   }
 
@@ -61,7 +65,7 @@ export class PdfService {
       (bytes) => pageImageFromBytes(bytes),
       (image) => document.addPage(image),
     );
-    await writeFileReplacing(outputPath, await document.save());
+    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
     return outputPath;
   }
 
@@ -86,7 +90,7 @@ export class PdfService {
         ),
       );
     }
-    await writeFileReplacing(outputPath, await document.save());
+    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
     return outputPath;
   }
 
@@ -149,7 +153,7 @@ export class PdfService {
         },
       );
     });
-    await writeFileReplacing(outputPath, await document.save());
+    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
     return outputPath;
   }
 
