@@ -25,6 +25,8 @@ interface NameTable {
    * worst case otherwise: about half of all names hold it, each hit costing a search.
    */
   readonly characters: Uint32Array;
+  /** Room for every entry, written over by each query (never handed out). */
+  readonly scratch: FileEntry[];
 }
 
 /**
@@ -150,7 +152,7 @@ function nameTable(files: readonly FileEntry[]): NameTable {
       held |= characterBit(code);
     }
   }
-  return { names, starts, categories, characters };
+  return { names, starts, categories, characters, scratch: files.slice() };
 }
 
 /**
@@ -191,7 +193,11 @@ function withName(
   let needed = 0;
   for (let at = 0; at < needle.length; at += 1) needed |= characterBit(needle.charCodeAt(at));
   const byBitsAlone = needle.length === 1 && (needed & exactBits) !== 0;
-  const result: FileEntry[] = [];
+  // Hits are gathered in a scratch array as long as the index and copied out once at their exact
+  // length: a result grown one push at a time is copied again at every growth, and a query of one
+  // letter may hold half the index.
+  const hits = table.scratch;
+  let found = 0;
   let index = 0;
   while (index < files.length) {
     if ((categories[index]! & bit) === 0 || (characters[index]! & needed) !== needed) {
@@ -199,7 +205,7 @@ function withName(
       continue;
     }
     if (byBitsAlone) {
-      result.push(files[index]!);
+      hits[found++] = files[index]!;
       index += 1;
       continue;
     }
@@ -208,8 +214,8 @@ function withName(
     // The names before the one holding the hit hold no hit: they are stepped over, at most one pass
     // over `starts` per query.
     while (starts[index + 1]! <= at) index += 1;
-    if ((categories[index]! & bit) !== 0) result.push(files[index]!);
+    if ((categories[index]! & bit) !== 0) hits[found++] = files[index]!;
     index += 1;
   }
-  return result;
+  return hits.slice(0, found);
 }
