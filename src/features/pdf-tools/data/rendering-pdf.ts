@@ -1,5 +1,5 @@
 import { open } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { ErrorData, PdfPageReply, PdfPageRequest } from './pdf-page-messages';
 
@@ -32,12 +32,21 @@ export interface RenderingPdfOptions {
 }
 
 /**
- * Rendering threads per document. Each holds PDF.js (about 40 MB) and, while it draws, the page's
- * canvas and its decoded images: a full-page photo from a camera adds about 100 MB for the moment it is
- * drawn. Four threads keep that within a few hundred megabytes, and with the event loop's PNG encoding
- * in the thread pool (four threads too) they keep about eight processors busy.
+ * Rendering threads per document: at most four, which with the event loop's PNG encoding in the thread
+ * pool (four threads too) keep about eight processors busy, and one less than the processors. Each
+ * thread holds PDF.js (about 40 MB) and, while it draws, the page's canvas and its decoded images: PDF.js
+ * decodes a JPEG in JavaScript, so a full-page photo at 300 pixels per inch costs up to about 200 MB for
+ * the moment it is drawn. The threads together may take an eighth of the device's memory by that
+ * measure: a phone of 3 GB renders one page at a time, one of 4 GB two, one of 8 GB four.
  */
-const defaultThreads = 4;
+const mostThreads = 4;
+const threadPeakBytes = 200 * 2 ** 20;
+const memoryShare = 1 / 8;
+
+function defaultThreads(): number {
+  const affordable = Math.floor((totalmem() * memoryShare) / threadPeakBytes);
+  return Math.max(1, Math.min(mostThreads, availableParallelism() - 1, affordable));
+}
 
 /**
  * Reads a PDF file whole and opens it with PDF.js in worker threads. Rejects with the file system's
@@ -49,10 +58,7 @@ export async function openRenderingPdf(
   options: RenderingPdfOptions = {},
 ): Promise<RenderingPdf> {
   const bytes = await readShared(path);
-  const threads = Math.max(
-    1,
-    Math.floor(options.threads ?? Math.min(defaultThreads, availableParallelism())),
-  );
+  const threads = Math.max(1, Math.floor(options.threads ?? defaultThreads()));
   const pdf = new WorkerRenderingPdf(bytes);
   // One thread opens the document first: it proves the file opens (its failure is the caller's), tells
   // the page count, and renders while the others, no more than there are pages, start.
