@@ -1,6 +1,6 @@
 import { fileEntryName, type FileEntry } from '../../file-manager/domain/file-entry';
 import type { SearchState } from './search-state';
-import { smartCategoryOrder, type SmartCategory } from './smart-category';
+import { SmartCategory, smartCategoryOrder } from './smart-category';
 import { largeFileThreshold, matches } from './smart-category-filter';
 
 /**
@@ -78,6 +78,7 @@ export function visibleResults(state: SearchState): readonly FileEntry[] {
     // query afterwards a few.
     memo = { table: nameTable(files), byCategory: new Map() };
     memos.set(files, memo);
+    warmUp(files, memo.table);
   }
   if (memo.lastResult !== undefined && memo.lastCategory === state.category && memo.lastNeedle === needle) {
     return memo.lastResult;
@@ -179,6 +180,21 @@ class CategoryMasks {
       slots[slot] = mask;
     }
     return mask;
+  }
+}
+
+/**
+ * Runs both ways of a name query once over a new table, its answers thrown away. The first query over a
+ * large index otherwise runs its loop in the interpreter until the compiler has caught up, two to three
+ * times slower than every later one: that cost now falls on the index's arrival, not on a keystroke. A
+ * letter takes the way by character bits alone; the start of the first name, which at least that name
+ * holds, takes the way by string search through every branch.
+ */
+function warmUp(files: readonly FileEntry[], table: NameTable): void {
+  withName(files, table, 'e', SmartCategory.all);
+  const first = table.names.slice(0, Math.min(2, table.starts[1]! - 1));
+  if (first !== '' && !(first.length === 1 && (characterBit(first.charCodeAt(0)) & exactBits) !== 0)) {
+    withName(files, table, first, SmartCategory.all);
   }
 }
 
