@@ -10,27 +10,36 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parentPort } from 'node:worker_threads';
-import { createCanvas } from '@napi-rs/canvas';
-import {
-  getDocument,
-  GlobalWorkerOptions,
-  PDFDataRangeTransport,
-  VerbosityLevel,
-} from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 // Keep in step with maxPagePixels and maxPageSide in pdf-page-messages.ts.
 const maxPagePixels = 1 << 25;
 const maxPageSide = 32_767;
 
-const require = createRequire(import.meta.url);
-const pdfjsRoot = dirname(require.resolve('pdfjs-dist/package.json'));
-
-// In Node PDF.js runs its parser on the calling thread (this one); it loads the parser module from here.
-GlobalWorkerOptions.workerSrc ||= pathToFileURL(join(pdfjsRoot, 'legacy/build/pdf.worker.mjs')).href;
+/**
+ * The renderer's native and JavaScript parts, loaded as the thread starts and awaited by its first
+ * request, so that a device without them gets an answer that says so rather than a thread that fails
+ * to start.
+ */
+const libraries = Promise.all([import('@napi-rs/canvas'), import('pdfjs-dist/legacy/build/pdf.mjs')]).then(
+  ([canvas, pdfjs]) => {
+    const pdfjsRoot = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+    // In Node PDF.js runs its parser on the calling thread (this one); it loads the parser from here.
+    pdfjs.GlobalWorkerOptions.workerSrc ||= pathToFileURL(
+      join(pdfjsRoot, 'legacy/build/pdf.worker.mjs'),
+    ).href;
+    return { createCanvas: canvas.createCanvas, pdfjs, pdfjsRoot };
+  },
+  (error) => {
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n', 1)[0];
+    throw new Error(`PDF rendering is not available on this device (PDF.js with @napi-rs/canvas): ${reason}`);
+  },
+);
+libraries.catch(() => undefined);
 
 /** The open document, once an `open` request succeeded. */
 let task;
 let document;
+let createCanvas;
 
 parentPort?.on('message', (request) => {
   const answer = request.kind === 'open' ? open(request.bytes) : render(request.pageNumber, request.factor);
@@ -44,23 +53,21 @@ parentPort?.on('message', (request) => {
  * The file's bytes are shared by every thread of the operation; PDF.js is handed only the ranges it
  * asks for, so a thread holds copies of the parts its pages need rather than of the whole file.
  */
-class SharedBytesTransport extends PDFDataRangeTransport {
-  #bytes;
-
-  constructor(bytes) {
-    super(bytes.length, null);
-    this.#bytes = bytes;
-  }
-
-  requestDataRange(begin, end) {
-    // Answered after the request returns, as a transport reading a file or the network would.
-    void Promise.resolve().then(() => this.onDataRange(begin, this.#bytes.slice(begin, end)));
-  }
+function sharedBytesTransport(PDFDataRangeTransport, bytes) {
+  return new (class extends PDFDataRangeTransport {
+    requestDataRange(begin, end) {
+      // Answered after the request returns, as a transport reading a file or the network would.
+      void Promise.resolve().then(() => this.onDataRange(begin, bytes.slice(begin, end)));
+    }
+  })(bytes.length, null);
 }
 
 async function open(bytes) {
+  const { pdfjs, pdfjsRoot, createCanvas: create } = await libraries;
+  createCanvas = create;
+  const { getDocument, PDFDataRangeTransport, VerbosityLevel } = pdfjs;
   task = getDocument({
-    range: new SharedBytesTransport(bytes),
+    range: sharedBytesTransport(PDFDataRangeTransport, bytes),
     // Everything the pages need is fetched on demand, never the rest of the file in the background.
     disableAutoFetch: true,
     disableStream: true,

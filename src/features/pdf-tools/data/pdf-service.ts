@@ -1,6 +1,7 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { PartFileWriter } from '../../../core/files/part-file';
 import { baseName, extensionOf, joinPath, parentPath } from '../../../core/files/path-names';
+import { ImageCodec } from '../../../core/images/image-codec';
 import { clockwiseDegrees } from '../domain/clockwise-degrees';
 import { pageImageFileName, pageImagesFolderName } from '../domain/page-image-names';
 import { RenderFactor } from '../domain/render-factor';
@@ -23,7 +24,9 @@ function pagesInHand(pdf: RenderingPdf): number {
 }
 
 export interface PdfServiceOptions {
-  /** The most worker threads that render one PDF's pages at once (by default four). */
+  /** Decodes the image files of `imagesToPdf`: sharp where it loads, else @napi-rs/canvas. */
+  readonly images?: ImageCodec;
+  /** The most worker threads that render one PDF's pages at once (by default as memory allows). */
   readonly renderThreads?: number;
 }
 
@@ -40,6 +43,7 @@ export interface PdfServiceOptions {
  * content). Whole input files are read into memory, and a PDF being built holds all its page images.
  */
 export class PdfService {
+  readonly #images: ImageCodec;
   readonly #rendering: RenderingPdfOptions;
 
   /** `partFiles` writes every PDF: the app's journaled writer, or an unjournaled one. */
@@ -47,12 +51,13 @@ export class PdfService {
     private readonly partFiles: PartFileWriter = new PartFileWriter(),
     options: PdfServiceOptions = {},
   ) {
+    this.#images = options.images ?? new ImageCodec();
     this.#rendering = { threads: options.renderThreads };
   }
 
   /**
-   * Writes a PDF with one page per image, in list order: JPEG, PNG, GIF (first frame), WebP, BMP and
-   * the other formats sharp reads, shown as their EXIF orientation says. Creates `outputPath` or
+   * Writes a PDF with one page per image, in list order: JPEG, PNG, GIF (first frame), WebP, BMP, HEIC
+   * and the other formats sharp reads, shown as their EXIF orientation says. Creates `outputPath` or
    * replaces the file there; returns it. Rejects for an image that cannot be decoded (the whole
    * operation fails and writes nothing) and for an empty list.
    */
@@ -62,7 +67,7 @@ export class PdfService {
       imagePaths.length,
       pagesInFlight,
       (index) => readFile(imagePaths[index]!),
-      (bytes) => pageImageFromBytes(bytes),
+      (bytes) => pageImageFromBytes(bytes, this.#images),
       (image) => document.addPage(image),
     );
     await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
