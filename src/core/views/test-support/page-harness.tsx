@@ -7,6 +7,7 @@ import { BrowserPlatformProvider } from '../../platform/browser/browser-platform
 import { Navigator, useNavigator } from '../../routing/navigator';
 import { AppTheme } from '../../theme/app-theme';
 import { LocalizationScope } from '../localization';
+import { OverlayProvider } from '../overlays/overlay-host';
 import type { FakeBridge } from './fake-bridge';
 import { testPlatform, type TestPlatform } from './screen-test-kit';
 
@@ -27,7 +28,9 @@ export function renderPushedPage(
         <BrowserPlatformProvider platform={platform}>
           <ThemeProvider theme={AppTheme.light()}>
             <LocalizationScope locale={locale}>
-              <Navigator root={<Launcher page={page} />} />
+              <OverlayProvider>
+                <Navigator root={<Launcher page={page} />} />
+              </OverlayProvider>
             </LocalizationScope>
           </ThemeProvider>
         </BrowserPlatformProvider>
