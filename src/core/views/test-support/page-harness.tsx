@@ -8,7 +8,7 @@ import { Navigator, useNavigator } from '../../routing/navigator';
 import { AppTheme } from '../../theme/app-theme';
 import { LocalizationScope } from '../localization';
 import { OverlayProvider } from '../overlays/overlay-host';
-import type { FakeBridge } from './fake-bridge';
+import type { Bridge } from '../../bridge/client/bridge-client';
 import { testPlatform, type TestPlatform } from './screen-test-kit';
 
 /**
@@ -16,7 +16,7 @@ import { testPlatform, type TestPlatform } from './screen-test-kit';
  * ("result: …", "result: none" for nothing), to test pushed pages and the navigator by role.
  */
 export function renderPushedPage(
-  bridge: FakeBridge,
+  bridge: Bridge,
   page: ReactNode,
   options: { locale?: string; platform?: TestPlatform } = {},
 ): RenderResult & { platform: TestPlatform } {

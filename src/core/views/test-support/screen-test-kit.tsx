@@ -1,6 +1,7 @@
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { QuillmarshApp } from '../../../app';
+import type { Bridge } from '../../bridge/client/bridge-client';
 import type { BrowserPlatform } from '../../platform/browser/browser-platform';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
 import type { DebugLog } from '../../platform/debug-log';
@@ -91,7 +92,7 @@ export function startUpBridge(options: { locale?: string; done?: boolean } = {})
 }
 
 export function renderApp(
-  bridge: FakeBridge,
+  bridge: Bridge,
   platform: TestPlatform = testPlatform(),
 ): RenderResult & { platform: TestPlatform } {
   return { ...render(<QuillmarshApp bridge={bridge} platform={platform} />), platform };
