@@ -3,7 +3,9 @@ import type { Bridge } from '../../bridge/client/bridge-client';
 import { memoryBridge, type MemoryBridge } from '../../bridge/test-support/memory-bridge';
 import { MemoryDebugLog } from '../../platform/fake/memory-debug-log';
 import { MemoryPreferencesStore } from '../../platform/fake/memory-preferences-store';
+import type { ProviderKey } from '../../state/provider-key';
 import { Registry } from '../../state/registry';
+import { StateHolder } from '../../state/state-holder';
 import { loadOnboardingPrefs } from '../../../features/onboarding/application/load-onboarding-prefs';
 import { LocaleHolder } from '../../../features/onboarding/application/locale-holder';
 import { OnboardingDoneHolder } from '../../../features/onboarding/application/onboarding-done-holder';
@@ -60,4 +62,16 @@ function firstRecord(bridge: Bridge, name: string): Promise<void> {
       if (bridge.current(name) !== undefined) resolve();
     });
   });
+}
+
+/** A holder that only holds the record a test gives it, for a page whose own holder is not under test. */
+class RecordHolder<S> extends StateHolder<S> {
+  constructor(record: S) {
+    super(record);
+  }
+}
+
+/** Binds `key` to a holder of the fixed `record`; calls to its methods fail as unknown ones do. */
+export function bindRecord<S, A>(registry: Registry, key: ProviderKey<S, A>, record: S): void {
+  registry.bind(key, () => new RecordHolder(record) as StateHolder<S> & A);
 }

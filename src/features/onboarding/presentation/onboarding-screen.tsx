@@ -16,11 +16,13 @@ import { useActions, useHolder } from '../../../core/bridge/client/hooks';
 import { nonFatalLine } from '../../../core/platform/browser/non-fatal-line';
 import { useBrowserPlatform } from '../../../core/platform/browser/browser-platform';
 import { useL10n, useLocalization } from '../../../core/views/localization';
+import { useCalls } from '../../../core/views/use-call';
 import { normalizeLanguageCode } from '../../../l10n/lookup-app-localizations';
 import { privacyPolicyService } from '../application/privacy-policy-key';
 import { localeProvider, onboardingDoneProvider } from '../application/start-up-keys';
 import { privacyPolicyAddress } from '../domain/privacy-policy-address';
 import { LanguagePickerBody } from './language-picker-body';
+import { useLocaleSaver } from './use-locale-saver';
 
 const slideMs = 280;
 // Material's ease-out cubic.
@@ -37,8 +39,8 @@ export function OnboardingScreen(): ReactNode {
   const { locale: activeLocale, direction } = useLocalization();
   const theme = useTheme();
   const localeState = useHolder(localeProvider);
-  const { saveLocale } = useActions(localeProvider);
-  const { completeOnboarding } = useActions(onboardingDoneProvider);
+  const saveLocale = useLocaleSaver();
+  const { completeOnboarding } = useCalls(onboardingDoneProvider);
   const [step, setStep] = useState<0 | 1>(0);
   const [agreed, setAgreed] = useState(false);
   const legalHeading = useRef<HTMLHeadingElement>(null);
@@ -72,10 +74,7 @@ export function OnboardingScreen(): ReactNode {
             <Typography sx={{ color: theme.palette.text.secondary, mt: 1, mb: 3 }}>
               {l10n.onboardingChooseLanguageBody}
             </Typography>
-            <LanguagePickerBody
-              selectedLocale={selectedLocale}
-              onChoose={(locale) => void saveLocale(locale)}
-            />
+            <LanguagePickerBody selectedLocale={selectedLocale} onChoose={saveLocale} />
           </_Page>
           <_Page active={step === 1}>
             <ShieldRounded aria-hidden sx={{ fontSize: 40, color: theme.palette.primary.main }} />
@@ -145,7 +144,7 @@ export function OnboardingScreen(): ReactNode {
             {l10n.onboardingContinue}
           </Button>
         ) : (
-          <Button variant="contained" disabled={!agreed} onClick={() => void completeOnboarding()}>
+          <Button variant="contained" disabled={!agreed} onClick={() => completeOnboarding()}>
             {l10n.onboardingStart}
           </Button>
         )}
