@@ -23,6 +23,10 @@ export function layerOf(file) {
     if (layer === 'application' && /-keys?\.ts$/.test(rel)) return 'key';
     return layer === 'presentation' ? 'screen' : layer;
   }
+  // The path helpers are pure text functions that both halves and domain code share; the rest of the
+  // file kernel works on the disk and belongs to the app process.
+  if (rel === 'core/files/path-names.ts') return 'paths';
+  if (rel.startsWith('core/files/')) return 'files';
   if (rel.startsWith('core/state/')) return 'state';
   if (rel.startsWith('core/bridge/protocol/')) return 'protocol';
   if (rel.startsWith('core/bridge/client/')) return 'bridge-client';
@@ -35,24 +39,37 @@ export function layerOf(file) {
   return undefined;
 }
 
-const shared = ['domain', 'l10n', 'protocol', 'state', 'key'];
-const appSide = ['data', 'application', 'services', 'port', 'node', 'main'];
+const shared = ['domain', 'l10n', 'protocol', 'state', 'key', 'paths'];
+const appSide = ['data', 'application', 'services', 'port', 'node', 'main', 'files'];
 const screenSide = ['screen', 'bridge-client', 'browser'];
 
 // Value imports each layer may make. Type-only imports add `typeOnly`.
 const allowed = {
-  domain: ['domain'],
+  domain: ['domain', 'paths'],
+  paths: [],
+  files: ['paths', 'files'],
   l10n: ['l10n', 'domain'],
   protocol: ['protocol', 'domain'],
   state: ['state'],
   key: ['state', 'key'],
   port: ['port', 'domain'],
-  data: ['domain', 'port', 'data', 'l10n'],
-  services: ['domain', 'port', 'services'],
-  application: ['domain', 'data', 'state', 'port', 'services', 'key', 'application', 'l10n'],
+  data: ['domain', 'port', 'data', 'l10n', 'paths', 'files'],
+  services: ['domain', 'port', 'services', 'paths', 'files'],
+  application: [
+    'domain',
+    'data',
+    'state',
+    'port',
+    'services',
+    'key',
+    'application',
+    'l10n',
+    'paths',
+    'files',
+  ],
   node: [...shared, ...appSide],
   main: [...shared, ...appSide],
-  screen: ['domain', 'l10n', 'bridge-client', 'browser', 'key', 'screen', 'protocol', 'state'],
+  screen: ['domain', 'l10n', 'bridge-client', 'browser', 'key', 'screen', 'protocol', 'state', 'paths'],
   'bridge-client': ['protocol', 'state', 'bridge-client'],
   browser: ['browser', 'port', 'domain', 'bridge-client', 'state'],
 };
@@ -78,7 +95,7 @@ export const layerRule = {
     const check = (node, source, isType) => {
       if (!source.startsWith('.')) {
         // Packages: screen code never reaches Node's own modules.
-        if (screenSide.includes(from) || from === 'domain' || from === 'l10n' || from === 'key') {
+        if (screenSide.includes(from) || ['domain', 'l10n', 'key', 'paths'].includes(from)) {
           if (source.startsWith('node:')) {
             context.report({
               node,

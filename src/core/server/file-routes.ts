@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import mime from 'mime-types';
 import sharp from 'sharp';
-import { baseName } from '../../features/file-manager/domain/path-names';
+import { baseName } from '../files/path-names';
 
 /**
  * Streams a file, honouring one HTTP byte range so that players can seek. Opening any file of the device

@@ -1,5 +1,5 @@
 import { mkdir, stat } from 'node:fs/promises';
-import { joinPath } from '../../features/file-manager/domain/path-names';
+import { joinPath } from '../files/path-names';
 import type { AppDirectories } from '../platform/app-directories';
 
 const fallbackRoot = '/storage/emulated/0';

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { baseName } from '../../features/file-manager/domain/path-names';
+import { baseName } from '../files/path-names';
 import { useL10n } from './localization';
 
 export interface BreadcrumbBarProps {

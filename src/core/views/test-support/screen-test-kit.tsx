@@ -13,7 +13,7 @@ import {
   initialFileManagerState,
   type FileManagerState,
 } from '../../../features/file-manager/domain/file-manager-state';
-import { extensionOf } from '../../../features/file-manager/domain/path-names';
+import { extensionOf } from '../../files/path-names';
 import {
   localeProvider,
   onboardingDoneProvider,

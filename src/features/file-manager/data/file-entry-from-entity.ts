@@ -1,7 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { FileCategory, fileCategoryFromExtension } from '../domain/file-category';
 import type { FileEntry } from '../domain/file-entry';
-import { extensionOf } from '../domain/path-names';
+import { extensionOf } from '../../../core/files/path-names';
 
 /** One item of a folder listing: its path and whether the listing reported it as a folder. */
 export interface ListedEntity {

@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { statSync, type Stats } from 'node:fs';
 import type { FileEntry } from '../domain/file-entry';
-import { joinPath } from '../domain/path-names';
+import { joinPath } from '../../../core/files/path-names';
 import { fileEntryFromStats } from './file-entry-from-entity';
 
 const batchSize = 2048;

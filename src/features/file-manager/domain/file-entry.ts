@@ -1,4 +1,4 @@
-import { baseName } from './path-names';
+import { baseName } from '../../../core/files/path-names';
 import type { FileCategory } from './file-category';
 
 /** One file or folder as listed. A link to a folder counts as a folder; folders have size 0. */

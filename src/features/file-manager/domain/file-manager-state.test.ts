@@ -77,13 +77,8 @@ describe('breadcrumbSegments and canGoUp', () => {
       ['/storage/emulated/0', '/storage/emulated/0/DCIM', '/storage/emulated/0/DCIM/Camera'],
     ],
     ['a doubled separator', '/r', '/r//a', ['/r', '/r/a']],
-    [
-      'backslash separators',
-      'C:\\Users',
-      'C:\\Users\\mina\\Docs',
-      ['C:\\Users', 'C:\\Users/mina', 'C:\\Users/mina/Docs'],
-    ],
-    ['a root ending in a backslash', 'C:\\', 'C:\\Docs', ['C:\\', 'C:\\Docs']],
+    ['a name holding a backslash', '/r', '/r/a\\b/c', ['/r', '/r/a\\b', '/r/a\\b/c']],
+    ['a root ending in a separator', '/r/', '/r/Docs', ['/r/', '/r/Docs']],
   ])('gives %s its segments', (_, rootPath, currentPath, segments) => {
     expect(breadcrumbSegments(at(rootPath, currentPath))).toEqual(segments);
   });

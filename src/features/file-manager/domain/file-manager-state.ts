@@ -1,3 +1,4 @@
+import { joinPath, pathComponents } from '../../../core/files/path-names';
 import type { ClipboardData } from './clipboard-data';
 import type { FileEntry } from './file-entry';
 import { SortBy } from './sort-by';
@@ -71,18 +72,17 @@ export function canGoUp(state: FileManagerState): boolean {
   return state.currentPath !== state.rootPath;
 }
 
-/** The absolute paths from the root down to the current folder, one per breadcrumb. */
+/**
+ * The absolute paths from the root down to the current folder, one per breadcrumb. Crumbs split at "/"
+ * only: "\" is part of a folder's name.
+ */
 export function breadcrumbSegments(state: FileManagerState): string[] {
   const { currentPath, rootPath } = state;
   if (currentPath === rootPath) return [rootPath];
-  const pieces = currentPath
-    .slice(rootPath.length)
-    .split(/[/\\]/)
-    .filter((piece) => piece.length > 0);
   const segments = [rootPath];
   let previous = rootPath;
-  for (const piece of pieces) {
-    previous = /[/\\]$/.test(previous) ? previous + piece : `${previous}/${piece}`;
+  for (const piece of pathComponents(currentPath.slice(rootPath.length))) {
+    previous = joinPath(previous, piece);
     segments.push(previous);
   }
   return segments;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FileCategory, fileCategoryFromExtension } from './file-category';
 import { fileEntryName, type FileEntry } from './file-entry';
-import { extensionOf } from './path-names';
+import { extensionOf } from '../../../core/files/path-names';
 import { SortBy } from './sort-by';
 import { sortEntries } from './sort-entries';
 

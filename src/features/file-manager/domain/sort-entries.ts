@@ -1,5 +1,5 @@
 import type { FileEntry } from './file-entry';
-import { baseName } from './path-names';
+import { baseName } from '../../../core/files/path-names';
 import { SortBy } from './sort-by';
 
 /**

@@ -19,7 +19,7 @@ import { useCall } from '../../../core/views/use-call';
 import { VirtualList } from '../../../core/views/virtual-list';
 import { folderListingService } from '../application/folder-listing-key';
 import { breadcrumbSegments, initialFileManagerState } from '../domain/file-manager-state';
-import { baseName, parentPath } from '../domain/path-names';
+import { baseName, parentPath } from '../../../core/files/path-names';
 
 const rowHeightPx = 52;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FileCategory, fileCategoryFromExtension } from '../../file-manager/domain/file-category';
 import type { FileEntry } from '../../file-manager/domain/file-entry';
-import { extensionOf } from '../../file-manager/domain/path-names';
+import { extensionOf } from '../../../core/files/path-names';
 import { copyWith, initialSearchState, type SearchState } from './search-state';
 import { SmartCategory } from './smart-category';
 import { visibleResults } from './visible-results';
@@ -93,6 +93,12 @@ describe('visibleResults', () => {
   ])('matches %j in names of any script', (query, expected) => {
     expect(names(visibleResults(state({ query })))).toEqual(expected);
     expect(names(visibleResults(state({ query }, indexWithLongerLowering)))).toEqual(expected);
+  });
+
+  it('finds a name holding a backslash by a query holding one', () => {
+    const files = [file('/r/Docs/a\\b.txt'), file('/r/a/b.txt'), file('/r/Docs/ab.txt')];
+    expect(names(visibleResults(state({ query: 'A\\B' }, files)))).toEqual(['a\\b.txt']);
+    expect(names(visibleResults(state({ query: '\\' }, files)))).toEqual(['a\\b.txt']);
   });
 
   it('matches a name whose lowering is longer than itself, and the names after it', () => {

@@ -1,6 +1,6 @@
 import { stat } from 'node:fs/promises';
 import type { RandomSource } from '../../../core/platform/random-source';
-import { baseName } from '../../file-manager/domain/path-names';
+import { baseName } from '../../../core/files/path-names';
 import type { TransferFile } from '../domain/transfer-file';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseName, extensionOf, joinPath, parentPath } from './path-names';
+import { baseName, extensionOf, joinPath, parentPath, pathComponents } from './path-names';
 
 describe('path names', () => {
   it.each([
@@ -8,7 +8,7 @@ describe('path names', () => {
     ['/storage/emulated/0/backup.tar.gz', '.gz'],
     ['/storage/emulated/0/README', ''],
     ['/storage/my.folder/README', ''],
-    ['C:\\Users\\mina\\report.pdf', '.pdf'],
+    ['/storage/a.b\\report', '.b\\report'],
     ['/storage/.config.json', '.json'],
   ])('gives %s the extension "%s"', (path, extension) => {
     expect(extensionOf(path)).toBe(extension);
@@ -17,17 +17,23 @@ describe('path names', () => {
   it.each([
     ['/storage/emulated/0/DCIM', '/storage/emulated/0'],
     ['/DCIM', '/'],
+    ['/', '/'],
     ['/storage/emulated/0/DCIM/', '/storage/emulated/0'],
-    ['C:\\Users\\mina', 'C:\\Users'],
+    ['/x/a\\b.pdf', '/x'],
+    ['/x/a\\b/c', '/x/a\\b'],
   ])('gives %s the parent %s', (path, parent) => {
     expect(parentPath(path)).toBe(parent);
   });
 
-  it('takes the base name after either separator and joins with exactly one', () => {
+  it('treats a backslash as a character of the name, not a separator', () => {
+    expect(baseName('/x/a\\b.pdf')).toBe('a\\b.pdf');
     expect(baseName('/a/b/c.txt')).toBe('c.txt');
-    expect(baseName('C:\\a\\b.txt')).toBe('b.txt');
+    expect(pathComponents('/r//a\\b/c/')).toEqual(['r', 'a\\b', 'c']);
+  });
+
+  it('joins with exactly one slash', () => {
     expect(joinPath('/', 'DCIM')).toBe('/DCIM');
     expect(joinPath('/storage', 'DCIM')).toBe('/storage/DCIM');
-    expect(joinPath('C:\\', 'x')).toBe('C:\\x');
+    expect(joinPath('/storage/', 'a\\b')).toBe('/storage/a\\b');
   });
 });
