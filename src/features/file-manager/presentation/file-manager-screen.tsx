@@ -27,12 +27,12 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useActions, useHolder } from '../../../core/bridge/client/hooks';
+import { useHolder } from '../../../core/bridge/client/hooks';
 import { useBackHandler, useNavigator, type NavigatorHandle } from '../../../core/routing/navigator';
 import { BackButton } from '../../../core/views/back-button';
 import { BreadcrumbBar } from '../../../core/views/breadcrumb-bar';
 import { useL10n, useLocalization, useToolkitTexts } from '../../../core/views/localization';
-import type { Remote } from '../../../core/state/provider-key';
+import { useCall, useCalls, type Calls } from '../../../core/views/use-call';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
@@ -51,7 +51,7 @@ import { FileListing } from './views/file-listing';
 import { PullToRefresh } from './views/pull-to-refresh';
 import { RootBadge } from './views/root-badge';
 
-type Actions = Remote<FileManagerActions>;
+type Actions = Calls<FileManagerActions>;
 
 // Both top bars are 56 pixels high at every width and orientation, so that starting a selection does not
 // move the page; the dense toolbar is the one without heights of its own per width.
@@ -66,24 +66,24 @@ const toolbarSx = { minHeight: 56 } as const;
  */
 export function FileManagerScreen(): ReactNode {
   const state = useHolder(fileManagerProvider);
-  const actions = useActions(fileManagerProvider);
+  const actions = useCalls(fileManagerProvider);
   const selecting = state !== undefined && isSelecting(state);
 
   useEffect(() => {
     const onVisibility = () => {
-      if (document.visibilityState === 'visible') void actions.recheckPermission();
+      if (document.visibilityState === 'visible') actions.recheckPermission();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [actions]);
 
-  useBackHandler(selecting ? () => void actions.clearSelection() : undefined);
+  useBackHandler(selecting ? () => actions.clearSelection() : undefined);
   const page = useRef<HTMLDivElement>(null);
   useEscapeClearsSelection(page, selecting ? actions.clearSelection : undefined);
 
   if (!state) return <_Centered>{<_Progress />}</_Centered>;
   if (state.needsStoragePermission) {
-    return <_PermissionRequestScreen onGrant={() => void actions.requestStoragePermission()} />;
+    return <_PermissionRequestScreen onGrant={() => actions.requestStoragePermission()} />;
   }
   return (
     <Box ref={page} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -92,7 +92,7 @@ export function FileManagerScreen(): ReactNode {
       ) : (
         <_NormalAppBar state={state} actions={actions} />
       )}
-      <BreadcrumbBar crumbs={breadcrumbSegments(state)} onTap={(path) => void actions.openDirectory(path)} />
+      <BreadcrumbBar crumbs={breadcrumbSegments(state)} onTap={actions.openDirectory} />
       <Divider />
       <_Body state={state} actions={actions} />
     </Box>
@@ -106,7 +106,7 @@ export function FileManagerScreen(): ReactNode {
  */
 function useEscapeClearsSelection(
   page: RefObject<HTMLElement | null>,
-  clearSelection: (() => unknown) | undefined,
+  clearSelection: (() => void) | undefined,
 ): void {
   useEffect(() => {
     if (!clearSelection) return undefined;
@@ -117,7 +117,7 @@ function useEscapeClearsSelection(
       const onPage = target === document.body || (target instanceof Node && page.current?.contains(target));
       if (!onPage) return;
       event.preventDefault();
-      void clearSelection();
+      clearSelection();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
@@ -193,14 +193,14 @@ const _NormalAppBar = memo(function (props: { state: FileManagerState; actions: 
   return (
     <AppBar>
       <Toolbar variant="dense" sx={toolbarSx}>
-        {atRoot ? null : <BackButton onClick={() => void actions.goUp()} />}
+        {atRoot ? null : <BackButton onClick={() => actions.goUp()} />}
         {atRoot ? <RootBadge /> : null}
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {l10n.myFiles}
         </Typography>
         <IconButton
           aria-label={toggleLabel}
-          onClick={() => void actions.setViewMode(listMode ? ViewMode.grid : ViewMode.list)}
+          onClick={() => actions.setViewMode(listMode ? ViewMode.grid : ViewMode.list)}
         >
           {listMode ? <GridViewRounded /> : <ViewListRounded />}
         </IconButton>
@@ -231,7 +231,7 @@ const _NormalAppBar = memo(function (props: { state: FileManagerState; actions: 
               key={entry.sortBy}
               onClick={() => {
                 setMenuAnchor(null);
-                void actions.setSortBy(entry.sortBy);
+                actions.setSortBy(entry.sortBy);
               }}
             >
               {entry.label(l10n)}
@@ -270,7 +270,7 @@ const _SelectionAppBar = memo(function (props: { state: FileManagerState; action
   return (
     <AppBar>
       <Toolbar variant="dense" sx={toolbarSx}>
-        <BackButton close onClick={() => void actions.clearSelection()} />
+        <BackButton close onClick={() => actions.clearSelection()} />
         <Typography variant="h6" component="h1" aria-live="polite" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {l10n.selectedCount(count)}
         </Typography>
@@ -278,7 +278,7 @@ const _SelectionAppBar = memo(function (props: { state: FileManagerState; action
           <IconButton
             edge="end"
             aria-label={label}
-            onClick={() => void (allSelected ? actions.clearSelection() : actions.selectAll())}
+            onClick={() => (allSelected ? actions.clearSelection() : actions.selectAll())}
           >
             {allSelected ? <DeselectRounded /> : <SelectAllRounded />}
           </IconButton>
@@ -303,19 +303,20 @@ const _Body = memo(function (props: { state: FileManagerState; actions: Actions 
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const selecting = isSelecting(state);
   const { toggleSelected, openDirectory, openFile } = actions;
+  const refresh = useCall(fileManagerProvider, 'refresh');
 
   const onTap = useCallback(
     (entry: FileEntry) => {
-      if (selecting) void toggleSelected(entry.path);
-      else if (entry.isDirectory) void openDirectory(entry.path);
+      if (selecting) toggleSelected(entry.path);
+      else if (entry.isDirectory) openDirectory(entry.path);
       // Audio and video too, until the app has players of its own.
-      else void openFile(entry.path);
+      else openFile(entry.path);
     },
     [selecting, toggleSelected, openDirectory, openFile],
   );
   const onLongPress = useCallback(
     (entry: FileEntry) => {
-      if (!selecting) void toggleSelected(entry.path);
+      if (!selecting) toggleSelected(entry.path);
     },
     [selecting, toggleSelected],
   );
@@ -349,7 +350,12 @@ const _Body = memo(function (props: { state: FileManagerState; actions: Actions 
     );
   }
   return (
-    <PullToRefresh key={state.currentPath} scrollRef={setScrollElement} onRefresh={() => actions.refresh()}>
+    <PullToRefresh
+      key={state.currentPath}
+      scrollRef={setScrollElement}
+      onRefresh={refresh.run}
+      refreshing={refresh.pending}
+    >
       <FileListing
         entries={state.entries}
         viewMode={state.viewMode}
