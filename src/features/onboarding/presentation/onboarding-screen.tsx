@@ -12,11 +12,11 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import { memo, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useActions, useHolder } from '../../../core/bridge/client/hooks';
+import { useHolder } from '../../../core/bridge/client/hooks';
 import { nonFatalLine } from '../../../core/platform/browser/non-fatal-line';
 import { useBrowserPlatform } from '../../../core/platform/browser/browser-platform';
 import { useL10n, useLocalization } from '../../../core/views/localization';
-import { useCalls } from '../../../core/views/use-call';
+import { useCall, useCalls } from '../../../core/views/use-call';
 import { normalizeLanguageCode } from '../../../l10n/lookup-app-localizations';
 import { privacyPolicyService } from '../application/privacy-policy-key';
 import { localeProvider, onboardingDoneProvider } from '../application/start-up-keys';
@@ -196,36 +196,41 @@ _LegalPoint.displayName = '_LegalPoint';
 
 /**
  * Opens the privacy policy in the selected language. The site root is asked for ahead of the tap, so the
- * new tab opens within the tap's user activation (browsers block tabs opened later); a failure of either
- * step is logged and shows nothing.
+ * new tab opens within the tap's user activation (browsers block tabs opened later); a tap before the
+ * answer opens the tab once it arrives. A failure of either step is logged and shows nothing; a failed
+ * early request is only asked again on the tap.
  */
 function usePrivacyPolicyOpener(selectedLocale: string): () => void {
-  const { siteRoot } = useActions(privacyPolicyService);
   const { log, urlLauncher } = useBrowserPlatform();
-  const root = useRef<Promise<string> | undefined>(undefined);
   const known = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    const request = siteRoot();
-    root.current = request;
-    request.then(
-      (value) => {
-        known.current = value;
-      },
-      () => {
-        // Asked again on the tap, which logs the failure if it persists.
-        root.current = undefined;
-      },
-    );
-  }, [siteRoot]);
+  const tapped = useRef(false);
+  const code = normalizeLanguageCode(selectedLocale);
+  const fail = (error: unknown) => log.write(nonFatalLine('Opening privacy policy failed', error));
+  const launch = (root: string) => {
+    urlLauncher.launch(privacyPolicyAddress(root, code)).catch(fail);
+  };
+  const siteRoot = useCall(privacyPolicyService, 'siteRoot', {
+    onDone: (root) => {
+      known.current = root;
+      if (tapped.current) {
+        tapped.current = false;
+        launch(root);
+      }
+    },
+    onError: (error) => {
+      if (!tapped.current) return;
+      tapped.current = false;
+      fail(error);
+    },
+  });
+  const { run: askSiteRoot } = siteRoot;
+  useEffect(() => askSiteRoot(), [askSiteRoot]);
   return () => {
-    const code = normalizeLanguageCode(selectedLocale);
-    const fail = (error: unknown) => log.write(nonFatalLine('Opening privacy policy failed', error));
     if (known.current !== undefined) {
-      urlLauncher.launch(privacyPolicyAddress(known.current, code)).catch(fail);
+      launch(known.current);
       return;
     }
-    (root.current ?? siteRoot())
-      .then((value) => urlLauncher.launch(privacyPolicyAddress(value, code)))
-      .catch(fail);
+    tapped.current = true;
+    if (!siteRoot.pending) askSiteRoot();
   };
 }
