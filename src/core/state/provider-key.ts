@@ -32,10 +32,3 @@ export function providerKey<S, A = Record<never, never>>(
 export function serviceKey<A>(name: string, callable: Record<keyof A, true>): ServiceKey<A> {
   return { kind: 'service', name, callable: new Set(Object.keys(callable)) };
 }
-
-/** The methods of an actions interface as the screen sees them: every call answers asynchronously. */
-export type Remote<A> = {
-  readonly [K in keyof A]: A[K] extends (...args: infer P) => infer R
-    ? (...args: P) => Promise<Awaited<R>>
-    : never;
-};
