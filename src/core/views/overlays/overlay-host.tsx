@@ -227,6 +227,7 @@ const _SnackLayer = memo(function (props: {
   const { entry, onClose } = props;
   const { action } = entry.options;
   const above = useBridgeStatus() === 'reconnecting' ? reconnectingBannerSpacePx : 0;
+  const bottom = `calc(env(safe-area-inset-bottom, 0px) + ${16 + above}px)`;
   const duration = entry.options.durationMs ?? (action === undefined ? 4000 : 8000);
   return (
     <Snackbar
@@ -245,7 +246,18 @@ const _SnackLayer = memo(function (props: {
           </Button>
         )
       }
-      sx={{ bottom: `calc(env(safe-area-inset-bottom, 0px) + ${16 + above}px)` }}
+      // Both widths: the toolkit has its own offset from the small breakpoint up, which would put the snack
+      // bar over the reconnecting banner.
+      sx={{ bottom: { xs: bottom, sm: bottom } }}
+      slotProps={{
+        content: {
+          sx: (theme) => ({
+            borderRadius: '12px',
+            backgroundColor: theme.palette.scheme.inverseSurface,
+            color: theme.palette.scheme.inverseOnSurface,
+          }),
+        },
+      }}
     />
   );
 });
