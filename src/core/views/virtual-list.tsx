@@ -21,6 +21,8 @@ export interface VirtualListProps<T> {
   readonly paddingEnd?: number;
   /** Space at both inline ends of grid rows. */
   readonly inlineMargin?: number;
+  /** The list box's own width and placement (e.g. a centred column); it is full width by default. */
+  readonly boxSx?: Readonly<Record<string, string | number>>;
 }
 
 const overscanRows = 6;
@@ -62,7 +64,13 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
     <Box
       role="list"
       onKeyDown={onKeyDown}
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flexShrink: 0 }}
+      sx={{
+        width: '100%',
+        ...props.boxSx,
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+        flexShrink: 0,
+      }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const placed = {

@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { VirtualList } from '../../../../core/views/virtual-list';
 import type { FileEntry } from '../../domain/file-entry';
 import { ViewMode } from '../../domain/view-mode';
+import { contentColumnSx, contentMaxWidthPx } from './content-width';
 import { FileGridTile } from './file-grid-tile';
 import { FileListTile } from './file-list-tile';
 import { gridGeometry, gridMarginPx, gridSpacingPx } from './grid-geometry';
@@ -40,6 +41,7 @@ const _ListView = memo(function (props: FileListingProps): ReactNode {
       items={entries}
       itemKey={entryPath}
       scrollElement={scrollElement}
+      boxSx={contentColumnSx}
       rowHeight={listRowHeightPx}
       paddingStart={4}
       paddingEnd={88}
@@ -63,13 +65,14 @@ _ListView.displayName = '_ListView';
 const _GridView = memo(function (props: FileListingProps): ReactNode {
   const { entries, selectedPaths, cutPaths, scrollElement, onTap, onLongPress, onMenu } = props;
   const selectionMode = selectedPaths.size > 0;
-  const width = useElementWidth(scrollElement);
+  const width = Math.min(useElementWidth(scrollElement), contentMaxWidthPx);
   const { columns, cellHeight } = gridGeometry(width);
   return (
     <VirtualList
       items={entries}
       itemKey={entryPath}
       scrollElement={scrollElement}
+      boxSx={contentColumnSx}
       rowHeight={cellHeight}
       columns={columns}
       gap={gridSpacingPx}
