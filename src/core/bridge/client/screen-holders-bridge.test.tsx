@@ -66,14 +66,14 @@ describe('ScreenHoldersBridge', () => {
     screenHolders.bind(listeningKey, () => new ListeningHolder());
     renderPushedPage(new ScreenHoldersBridge(app.bridge, screenHolders), <ListeningPage />);
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
-    expect(screen.getByText('quiet'));
-    expect(await screen.findByText('locale: de'));
+    expect(screen.getByText('quiet')).toBeTruthy();
+    expect(await screen.findByText('locale: de')).toBeTruthy();
 
     await userEvent.click(screen.getByRole('button', { name: 'Toggle' }));
-    expect(screen.getByText('listening'));
+    expect(screen.getByText('listening')).toBeTruthy();
 
     await userEvent.click(screen.getByRole('button', { name: 'Stop' }));
-    expect(await screen.findByText('Error: "listening._stop" cannot be called from the screen'));
-    expect(screen.getByText('listening'));
+    expect(await screen.findByText('Error: "listening._stop" cannot be called from the screen')).toBeTruthy();
+    expect(screen.getByText('listening')).toBeTruthy();
   });
 });
