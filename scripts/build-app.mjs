@@ -18,3 +18,4 @@ await build({
   define: { 'process.env.NODE_ENV': '"production"' },
 });
 copyFileSync('src/features/search/data/file-index-worker.mjs', 'dist/file-index-worker.mjs');
+copyFileSync('src/features/compression/data/zip-extract-worker.mjs', 'dist/zip-extract-worker.mjs');

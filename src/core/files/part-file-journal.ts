@@ -42,14 +42,26 @@ export class PartFileJournal {
   }
 
   /** Records a part file before it is created. Rejects with the file system's error. */
-  async record(partPath: string): Promise<PartFileJournalEntry> {
+  record(partPath: string): Promise<PartFileJournalEntry> {
+    return this.#write({ pid: this.#pid, path: partPath });
+  }
+
+  /**
+   * Records many part files in one entry, for writers that make thousands of them (an extraction), to
+   * which one entry per file would cost more than the files. Rejects with the file system's error.
+   */
+  recordAll(partPaths: readonly string[]): Promise<PartFileJournalEntry> {
+    return this.#write({ pid: this.#pid, paths: partPaths });
+  }
+
+  async #write(content: object): Promise<PartFileJournalEntry> {
     this.#ready ??= mkdir(this.#folder, { recursive: true, mode: 0o700 }).then(() => undefined);
     await this.#ready.catch((error: unknown) => {
       this.#ready = undefined;
       throw error;
     });
     const file = join(this.#folder, `${this.#pid}-${randomBytes(8).toString('hex')}.json`);
-    await writeFile(file, JSON.stringify({ pid: this.#pid, path: partPath }), { flag: 'wx', mode: 0o600 });
+    await writeFile(file, JSON.stringify(content), { flag: 'wx', mode: 0o600 });
     return { remove: () => unlink(file).catch(ignoreMissing) };
   }
 
@@ -71,31 +83,33 @@ export class PartFileJournal {
       const pid = Number(match[1]);
       if (pid !== this.#pid && this.#isRunning(pid)) continue;
       const file = join(this.#folder, name);
-      const partPath = await readPartPath(file);
-      if (partPath !== undefined && isPartFileName(baseName(partPath))) {
+      let kept = false;
+      for (const partPath of await readPartPaths(file)) {
+        if (!isPartFileName(baseName(partPath))) continue;
         try {
           await unlink(partPath);
           removed.push(partPath);
         } catch (error) {
           // Gone already (the write finished or was cleaned up before the entry went); anything else
           // keeps the entry for the next start.
-          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') continue;
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') kept = true;
         }
       }
-      await unlink(file).catch(ignoreMissing);
+      if (!kept) await unlink(file).catch(ignoreMissing);
     }
     return removed;
   }
 }
 
-async function readPartPath(file: string): Promise<string | undefined> {
+/** The part files an entry holds: one `path`, or many `paths`; none when it cannot be read. */
+async function readPartPaths(file: string): Promise<string[]> {
   try {
-    const entry: unknown = JSON.parse(await readFile(file, 'utf8'));
-    const path = (entry as { path?: unknown } | null)?.path;
-    return typeof path === 'string' && path.startsWith('/') ? path : undefined;
+    const entry = JSON.parse(await readFile(file, 'utf8')) as { path?: unknown; paths?: unknown } | null;
+    const paths: unknown[] = Array.isArray(entry?.paths) ? entry.paths : [entry?.path];
+    return paths.filter((path): path is string => typeof path === 'string' && path.startsWith('/'));
   } catch {
-    // Torn by a crash while it was written: its part file was not created yet.
-    return undefined;
+    // Torn by a crash while it was written: its part files were not created yet.
+    return [];
   }
 }
 

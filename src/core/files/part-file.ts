@@ -51,6 +51,21 @@ export interface PartFileWriteOptions {
 const partPrefix = '.quillmarsh-';
 const partSuffix = '.part';
 
+/** A fresh part file name: hidden, random, and recognised by `isPartFileName`. */
+export function newPartFileName(): string {
+  return newPartFileNames(1)[0]!;
+}
+
+/** `count` fresh part file names, from one draw of the random source (a draw costs microseconds). */
+export function newPartFileNames(count: number): string[] {
+  const hex = randomBytes(8 * count).toString('hex');
+  const names: string[] = [];
+  for (let index = 0; index < count; index += 1) {
+    names.push(`${partPrefix}${hex.slice(16 * index, 16 * index + 16)}${partSuffix}`);
+  }
+  return names;
+}
+
 /** Whether a file name is one of this writer's part files (a crash may leave them; the sweep removes them). */
 export function isPartFileName(name: string): boolean {
   return /^\.quillmarsh-[0-9a-f]{16}\.part$/.test(name);
@@ -89,7 +104,7 @@ export class PartFileWriter {
     options: PartFileWriteOptions,
   ): Promise<string> {
     const folder = parentPath(path);
-    const partPath = joinPath(folder, `${partPrefix}${randomBytes(8).toString('hex')}${partSuffix}`);
+    const partPath = joinPath(folder, newPartFileName());
     const entry = await this.#journal?.record(partPath);
     let handle: FileHandle | undefined;
     let created = false;
