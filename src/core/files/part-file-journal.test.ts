@@ -61,6 +61,22 @@ describe('PartFileJournal', () => {
     expect(await readdir(journalFolder)).toEqual([]);
   });
 
+  it('removes every part file of an entry that records many, skipping those already gone', async () => {
+    const journalFolder = join(folder, 'journal');
+    const gone = new PartFileJournal(journalFolder, { pid: await goneProcessId() });
+    const parts = ['00112233aabbccdd', '8899aabbccddeeff', '0123456789abcdef'].map((hex) =>
+      join(folder, `.quillmarsh-${hex}.part`),
+    );
+    await gone.recordAll([...parts, join(folder, 'kept.txt')]);
+    await writeFile(parts[0]!, 'torn');
+    await writeFile(parts[2]!, 'torn');
+    await writeFile(join(folder, 'kept.txt'), 'not a part file');
+
+    expect(await new PartFileJournal(journalFolder).sweep()).toEqual([parts[0], parts[2]]);
+    expect((await readdir(folder)).sort()).toEqual(['journal', 'kept.txt']);
+    expect(await readdir(journalFolder)).toEqual([]);
+  });
+
   it('sweeps nothing when no journal was ever written', async () => {
     expect(await new PartFileJournal(join(folder, 'none')).sweep()).toEqual([]);
   });
