@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PartFileWriter } from './core/files/part-file';
+import { PartFileJournal } from './core/files/part-file-journal';
 import { nonFatalLine, type DebugLog } from './core/platform/debug-log';
 import { ConsoleDebugLog } from './core/platform/node/console-debug-log';
 import { FilePreferencesStore } from './core/platform/node/file-preferences-store';
@@ -17,6 +19,7 @@ import { UiServer } from './core/server/ui-server';
 import { Registry } from './core/state/registry';
 import { CloudConnectorsController } from './features/cloud-connectors/application/cloud-connectors-controller';
 import { cloudConnectorsProvider } from './features/cloud-connectors/application/cloud-connectors-key';
+import { CryptoService } from './features/encryption/data/crypto-service';
 import { FolderListingService } from './features/file-manager/data/folder-listing-service';
 import { folderListingService } from './features/file-manager/application/folder-listing-key';
 import { FileManagerController } from './features/file-manager/application/file-manager-controller';
@@ -38,7 +41,11 @@ const screenDir = fileURLToPath(new URL('../dist/screen', import.meta.url));
 function createNodePlatform(config: AppConfig) {
   const log = new ConsoleDebugLog();
   const wifiAddress = new NetworkInterfacesWifiAddress(config.hostIp ? { override: config.hostIp } : {});
+  const partFileJournal = new PartFileJournal(join(config.configDir, 'part-files'));
+  const partFiles = new PartFileWriter({ journal: partFileJournal });
   return {
+    partFileJournal,
+    partFiles,
     wifiAddress,
     dnsSd: new BonjourDnsSd({
       interfaceAddress: wifiAddress,
@@ -47,11 +54,11 @@ function createNodePlatform(config: AppConfig) {
     random: new CryptoRandomSource(),
     scheduler: new SystemScheduler(),
     log,
-    preferences: new FilePreferencesStore(join(config.configDir, 'preferences.json')),
+    preferences: new FilePreferencesStore(join(config.configDir, 'preferences.json'), partFiles),
     directories: new StorageRootDirectories(config.root),
     permissions: new FolderPermissionService(config.root),
     openWith: new SystemOpenWith(config.openCommand),
-    credentials: new SystemCredentialStore({ configFolder: config.configDir, log }),
+    credentials: new SystemCredentialStore({ configFolder: config.configDir, log, partFiles }),
   };
 }
 
@@ -72,6 +79,8 @@ function bindHolders(
         permissions: platform.permissions,
         directories: platform.directories,
         openWith: platform.openWith,
+        partFiles: platform.partFiles,
+        crypto: new CryptoService({ partFiles: platform.partFiles }),
       }),
   );
   registry.bind(
@@ -123,6 +132,13 @@ function installGuardedScope(log: DebugLog): (error: unknown) => void {
 async function main(): Promise<void> {
   const config = readAppConfig(process.argv.slice(2), process.env);
   const platform = createNodePlatform(config);
+  // Before anything writes: part files that a crashed run left behind are removed, those of another
+  // instance that shares the config folder are not.
+  await platform.partFileJournal
+    .sweep()
+    .catch((error: unknown) =>
+      platform.log.write(nonFatalLine('Removing left-over part files failed', error)),
+    );
   // A holder's init() is awaited by nobody, so its failure is an uncaught error like any other.
   const registry = new Registry({ onInitError: installGuardedScope(platform.log) });
   const server = new UiServer({

@@ -1,4 +1,4 @@
-import { constants } from 'node:fs';
+import { constants, type Stats } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 
 /** Raised when a path to be read is a folder, a FIFO, a socket or a device rather than a file. */
@@ -6,8 +6,8 @@ export class NotRegularFileError extends Error {
   readonly code = 'ENOTREGULAR';
   readonly path: string;
 
-  constructor(path: string) {
-    super(`${path} is not a regular file`);
+  constructor(path: string, kind: string) {
+    super(`${path} is not a file but ${kind}`);
     this.name = 'NotRegularFileError';
     this.path = path;
   }
@@ -25,10 +25,18 @@ export async function openRegularFile(path: string): Promise<{ handle: FileHandl
   const handle = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
   try {
     const status = await handle.stat();
-    if (!status.isFile()) throw new NotRegularFileError(path);
+    if (!status.isFile()) throw new NotRegularFileError(path, kindOf(status));
     return { handle, size: status.size };
   } catch (error) {
     await handle.close().catch(() => undefined);
     throw error;
   }
+}
+
+function kindOf(status: Stats): string {
+  if (status.isDirectory()) return 'a folder';
+  if (status.isFIFO()) return 'a FIFO';
+  if (status.isSocket()) return 'a socket';
+  if (status.isCharacterDevice() || status.isBlockDevice()) return 'a device';
+  return 'something else';
 }

@@ -1,18 +1,22 @@
 import { mkdir, readFile, rename } from 'node:fs/promises';
-import { writeFileReplacing } from '../../../features/file-manager/data/write-file-replacing';
 import { dirname } from 'node:path';
+import { PartFileWriter } from '../../files/part-file';
 import type { PreferencesStore } from '../preferences-store';
 
 type Values = Record<string, string | boolean>;
 
 /**
- * Preferences in one JSON file. Writes go to a temporary file beside it that is renamed over the old one,
- * so a crash mid-write leaves one whole version. Writes are chained so two changes never race.
+ * Preferences in one JSON file. Writes go to a part file beside it that replaces the old one when
+ * complete, so a crash mid-write leaves one whole version (and a part file the next start removes).
+ * Writes are chained so two changes never race.
  */
 export class FilePreferencesStore implements PreferencesStore {
   #writing: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly file: string) {}
+  constructor(
+    private readonly file: string,
+    private readonly partFiles: PartFileWriter = new PartFileWriter(),
+  ) {}
 
   async getString(key: string): Promise<string | undefined> {
     const value = (await this.#read())[key];
@@ -75,7 +79,10 @@ export class FilePreferencesStore implements PreferencesStore {
         await rename(this.file, `${this.file}.unreadable-${Date.now()}`);
       }
       await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
-      await writeFileReplacing(this.file, JSON.stringify(change(current), null, 2), { mode: 0o600 });
+      await this.partFiles.writeBytes(this.file, JSON.stringify(change(current), null, 2), {
+        finish: { replace: true },
+        mode: 0o600,
+      });
     });
     this.#writing = run.catch(() => undefined);
     return run;

@@ -1,5 +1,6 @@
 import { Client, FileInfo, FileType, FTPError } from 'basic-ftp';
 import { isIP } from 'node:net';
+import { PartFileWriter } from '../../../core/files/part-file';
 import type { RemoteEntry } from '../domain/remote-entry';
 import type { RemoteServer } from '../domain/remote-server';
 import { guardFtpReplies } from './guard-ftp-replies';
@@ -25,6 +26,7 @@ const timeoutText = 'Timeout reached for Receiving response !';
  */
 export class _FtpStorageService implements RemoteStorageService {
   readonly #server: RemoteServer;
+  readonly #partFiles: PartFileWriter;
   readonly #client: Client;
   #connected = false;
   #disposed = false;
@@ -34,6 +36,7 @@ export class _FtpStorageService implements RemoteStorageService {
 
   constructor(server: RemoteServer, options: RemoteStorageOptions = {}) {
     this.#server = server;
+    this.#partFiles = options.partFiles ?? new PartFileWriter();
     this.#client = new Client(options.timeoutMs ?? 30_000);
     this.#client.ftp.verbose = false;
   }
@@ -59,7 +62,7 @@ export class _FtpStorageService implements RemoteStorageService {
     return this.#run(async () => {
       const path = checkedPath(remotePath, false);
       await ftpStep(`Could not download "${path}"`, () =>
-        receiveIntoFile(localPath, async (out) => {
+        receiveIntoFile(this.#partFiles, localPath, async (out) => {
           await this.#client.downloadTo(out, path);
         }),
       );

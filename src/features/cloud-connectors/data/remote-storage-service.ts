@@ -1,3 +1,4 @@
+import type { PartFileWriter } from '../../../core/files/part-file';
 import type { RemoteEntry } from '../domain/remote-entry';
 import type { RemoteServer } from '../domain/remote-server';
 import { RemoteServerType } from '../domain/remote-server-type';
@@ -29,6 +30,8 @@ export interface RemoteStorageService {
 export interface RemoteStorageOptions {
   /** How long to wait for a connection and for each reply, in milliseconds; 30 seconds unless a test says less. */
   readonly timeoutMs?: number;
+  /** Writes downloads through part files: the app's journaled writer, or an unjournaled one. */
+  readonly partFiles?: PartFileWriter;
 }
 
 /** The adapter for a server: FTP for `ftp`, WebDAV for everything else. Creating one opens no connection. */

@@ -4,6 +4,7 @@ import http, { type IncomingMessage, type OutgoingHttpHeaders } from 'node:http'
 import https from 'node:https';
 import { isIP } from 'node:net';
 import { pipeline } from 'node:stream/promises';
+import { PartFileWriter } from '../../../core/files/part-file';
 import type { RemoteEntry } from '../domain/remote-entry';
 import type { RemoteServer } from '../domain/remote-server';
 import { parseAuthChallenges } from './auth-challenges';
@@ -43,10 +44,12 @@ interface DavRequest {
  */
 export class _WebDavStorageService implements RemoteStorageService {
   readonly #server: RemoteServer;
+  readonly #partFiles: PartFileWriter;
   readonly #timeoutMs: number;
 
   constructor(server: RemoteServer, options: RemoteStorageOptions = {}) {
     this.#server = server;
+    this.#partFiles = options.partFiles ?? new PartFileWriter();
     this.#timeoutMs = options.timeoutMs ?? 30_000;
   }
 
@@ -92,9 +95,11 @@ export class _WebDavStorageService implements RemoteStorageService {
     const step = `Could not download "${path}"`;
     const response = await this.#exchange(step, { method: 'GET', path });
     if (response.statusCode !== 200) throw refused(step, response);
-    await receiveIntoFile(localPath, (out) => pipeline(response, out)).catch((error: unknown) => {
-      throw error instanceof RemoteStorageError ? error : networkError(step, error);
-    });
+    await receiveIntoFile(this.#partFiles, localPath, (out) => pipeline(response, out)).catch(
+      (error: unknown) => {
+        throw error instanceof RemoteStorageError ? error : networkError(step, error);
+      },
+    );
   }
 
   /** PUT with the file's length, streamed from disk. */

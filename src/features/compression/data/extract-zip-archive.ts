@@ -1,8 +1,8 @@
 import { rmdir, unlink } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
-import { newPartFileNames } from '../../../core/files/part-file';
-import type { PartFileJournal, PartFileJournalEntry } from '../../../core/files/part-file-journal';
+import { randomBytes } from 'node:crypto';
+import { partFileName, type PartFileJournal } from '../../../core/files/part-file-journal';
 import { findOverlap } from '../domain/find-overlap';
 import { planExtraction, type ArchiveEntry, type ExtractionStep } from '../domain/plan-extraction';
 import { damagedArchive, OverlappingEntriesError, stepFailure } from './extraction-errors';
@@ -172,7 +172,6 @@ interface Batch {
   readonly partNames: readonly string[];
   /** Settles once the worker has answered; rejects only if the worker pool failed. */
   readonly written: Promise<WriteReply>;
-  journalEntry?: PartFileJournalEntry;
 }
 
 /**
@@ -220,7 +219,6 @@ class ExtractionRun {
           const step = this.#steps[failedStep!] as FileStep;
           throw stepFailure(this.#archivePath, step.name, step.target, reply.failure);
         }
-        await current.journalEntry?.remove();
         current = undefined;
       }
       const refused = this.#steps[this.#next];
@@ -262,7 +260,10 @@ class ExtractionRun {
     for (let index = from; index < to; index += 1) {
       if (this.#steps[index]!.kind === 'file') fileSteps.push(index);
     }
-    const partNames = newPartFileNames(fileSteps.length);
+    // One draw of the random source for the whole batch: a draw costs microseconds.
+    const hex = randomBytes(8 * fileSteps.length).toString('hex');
+    const pid = this.#journal?.pid ?? process.pid;
+    const partNames = fileSteps.map((_, job) => partFileName(pid, hex.slice(16 * job, 16 * job + 16)));
     const batch: { -readonly [K in keyof Batch]: Batch[K] } = {
       from,
       to,
@@ -290,10 +291,10 @@ class ExtractionRun {
     });
     batch.written = (async () => {
       // Recorded before any part file exists, so a crash at any point leaves none unrecorded.
-      if (this.#journal !== undefined) {
-        batch.journalEntry = await this.#journal.recordAll(
-          fileSteps.map((index, job) => partPath(this.#steps[index] as FileStep, partNames[job]!)),
-        );
+      const journal = this.#journal;
+      if (journal !== undefined) {
+        const folders = new Set(fileSteps.map((index) => dirname((this.#steps[index] as FileStep).target)));
+        await Promise.all([...folders].map((folder) => journal.record(folder)));
       }
       return this.#workers.run({
         kind: 'write',
@@ -372,7 +373,6 @@ class ExtractionRun {
       for (const part of parts) await unlink(part).catch(() => undefined);
       for (const folder of folders) await rmdir(folder).catch(() => undefined);
     }
-    for (const batch of batches) await batch.journalEntry?.remove().catch(() => undefined);
   }
 
   /** Every folder that the steps done so far made or needed. */

@@ -445,11 +445,12 @@ describe('ZipService.extract', () => {
     expect(await new ZipService().extract(backup)).toBe(join(root, 'backup.tar'));
   });
 
-  it('fails when a plain file has the folder name', async () => {
+  it('passes over a plain file that has the folder name', async () => {
     await writeFile(join(root, 'photos'), 'not a folder');
     const archive = await writeArchive('photos.zip', [{ name: 'a.jpg', data: 'a' }]);
 
-    await expect(new ZipService().extract(archive)).rejects.toMatchObject({ code: 'EEXIST' });
+    expect(await new ZipService().extract(archive)).toBe(join(root, 'photos (1)'));
+    expect(await readFile(join(root, 'photos'), 'utf8')).toBe('not a folder');
   });
 
   it('reports a file that is not an archive with its name and leaves only the empty folder', async () => {

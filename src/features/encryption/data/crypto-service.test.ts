@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
@@ -5,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { argon2id } from 'hash-wasm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodePartFileFileSystem, PartFileWriter } from '../../../core/files/part-file';
 import { WrongPasswordException } from '../domain/wrong-password-exception';
 import { CryptoService } from './crypto-service';
 
@@ -199,16 +201,40 @@ describe('CryptoService failures', () => {
     expect(names()).toEqual(['secret.txt.qmenc']);
   });
 
-  it('refuses a folder in either direction and writes nothing', async () => {
-    await mkdir(join(folder, 'album.qmenc'));
+  it.each([
+    ['a folder', (path: string) => mkdir(path)],
+    ['a FIFO without a writer', async (path: string) => void execFileSync('mkfifo', [path])],
+  ])('refuses %s in either direction at once, naming it, and writes nothing', async (_, make) => {
+    const path = join(folder, 'album.qmenc');
+    await make(path);
 
-    await expect(new CryptoService().encryptFile(join(folder, 'album.qmenc'), 'pw')).rejects.toThrow(
-      /not a file/,
-    );
-    await expect(new CryptoService().decryptFile(join(folder, 'album.qmenc'), 'pw')).rejects.toThrow(
-      /not a file/,
-    );
+    await expect(new CryptoService().encryptFile(path, 'pw')).rejects.toThrow(`${path} is not a file`);
+    await expect(new CryptoService().decryptFile(path, 'pw')).rejects.toThrow(`${path} is not a file`);
     expect(names()).toEqual(['album.qmenc']);
+  });
+
+  it('names the file when a write fails part way, keeping the code, and leaves nothing behind', async () => {
+    const path = join(folder, 'notes.txt');
+    await writeFile(path, 'plain');
+    const full = new PartFileWriter({
+      fs: {
+        ...nodePartFileFileSystem,
+        open: async (file, flags, mode) => {
+          const handle = await nodePartFileFileSystem.open(file, flags, mode);
+          handle.write = (() =>
+            Promise.reject(
+              Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }),
+            )) as typeof handle.write;
+          return handle;
+        },
+      },
+    });
+
+    await expect(new CryptoService({ partFiles: full }).encryptFile(path, 'pw')).rejects.toMatchObject({
+      code: 'ENOSPC',
+      message: `Encrypting ${path} failed: ENOSPC: no space left on device, write`,
+    });
+    expect(names()).toEqual(['notes.txt']);
   });
 
   it('reports a missing source as the file system does and writes nothing', async () => {

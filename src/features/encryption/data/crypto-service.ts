@@ -1,8 +1,11 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { lstat, open, rename, unlink, type FileHandle } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import type { FileHandle } from 'node:fs/promises';
 import { argon2id } from 'hash-wasm';
-import { decryptedFileName, numberedFileName, qmencFormat } from '../domain/qmenc-format';
+import { fileError } from '../../../core/files/file-error';
+import { openRegularFile } from '../../../core/files/open-regular-file';
+import { PartFileWriter } from '../../../core/files/part-file';
+import { baseName, joinPath, parentPath } from '../../../core/files/path-names';
+import { decryptedFileName, qmencFormat } from '../domain/qmenc-format';
 import { WrongPasswordException } from '../domain/wrong-password-exception';
 import { portableArgon2id } from './portable-argon2id';
 import { pumpFileChunks, readFully, writeFully } from './pump-file-chunks';
@@ -13,6 +16,8 @@ export interface CryptoServiceOptions {
    * nonce of each encryption. Node's `randomBytes` unless a test pins the values.
    */
   readonly randomBytes?: (size: number) => Uint8Array;
+  /** Writes the results through part files; the app's journaled writer, or an unjournaled one. */
+  readonly partFiles?: PartFileWriter;
 }
 
 /** GCM's limit on one message: 2^32 - 2 counter blocks of 16 bytes. */
@@ -24,15 +29,19 @@ const utf8 = new TextEncoder();
  * 1 MiB chunks, so memory stays flat whatever the file size (GCM is fed piece by piece; the message is
  * still the single one the format prescribes), and the file system's reads and writes overlap the cipher.
  *
- * Results are written to a hidden temporary file in the target folder and renamed to their free name
- * only once complete (and, when decrypting, once the tag has verified), so no half-written or
- * unauthenticated output is ever left under a real name, and no existing file is replaced.
+ * Results are written to a hidden part file in the target folder and take their free name only once
+ * complete (and, when decrypting, once the tag has verified), so no half-written or unauthenticated
+ * output is ever left under a real name, even after a crash, and no existing entry is replaced. Sources
+ * are opened without blocking and must be regular files, so a FIFO or a device is refused at once.
+ * File-system errors name the file they concern.
  */
 export class CryptoService {
   readonly #random: (size: number) => Uint8Array;
+  readonly #partFiles: PartFileWriter;
 
   constructor(options: CryptoServiceOptions = {}) {
     this.#random = options.randomBytes ?? randomBytes;
+    this.#partFiles = options.partFiles ?? new PartFileWriter();
   }
 
   /**
@@ -42,26 +51,30 @@ export class CryptoService {
    * left behind.
    */
   async encryptFile(path: string, password: string): Promise<string> {
-    const input = await open(path, 'r');
+    const { handle: input, size } = await openRegularFile(path);
     try {
-      const { size } = await regularFile(input, path);
       if (size > maxPlainLength) throw new RangeError(`${path} is too large for one AES-GCM message`);
       const salt = this._randomBytes();
       const key = await this._deriveKey(password, salt);
       const nonce = this.#take(qmencFormat.nonceLength);
       const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: qmencFormat.tagLength });
-      return await writeThenPlace(dirname(path), basename(path) + qmencFormat.extension, async (output) => {
-        await writeFully(output, Buffer.concat([salt, nonce]), 0);
-        const written = await pumpFileChunks(input, 0, size, output, qmencFormat.headerLength, (chunk) =>
-          cipher.update(chunk),
-        );
-        const rest = cipher.final();
-        await writeFully(
-          output,
-          Buffer.concat([rest, cipher.getAuthTag()]),
-          qmencFormat.headerLength + written,
-        );
-      });
+      return await this.#writeBeside(
+        path,
+        baseName(path) + qmencFormat.extension,
+        'Encrypting',
+        async (output) => {
+          await writeFully(output, Buffer.concat([salt, nonce]), 0);
+          const written = await pumpFileChunks(input, 0, size, output, qmencFormat.headerLength, (chunk) =>
+            cipher.update(chunk),
+          );
+          const rest = cipher.final();
+          await writeFully(
+            output,
+            Buffer.concat([rest, cipher.getAuthTag()]),
+            qmencFormat.headerLength + written,
+          );
+        },
+      );
     } finally {
       await input.close();
     }
@@ -75,39 +88,47 @@ export class CryptoService {
    * the file system's error otherwise; in every failure nothing is left behind.
    */
   async decryptFile(path: string, password: string): Promise<string> {
-    const input = await open(path, 'r');
+    const { handle: input, size } = await openRegularFile(path);
     try {
-      const { size } = await regularFile(input, path);
       if (size < qmencFormat.overhead) {
         throw new RangeError(
           `${path} is not an encrypted file: it has ${size} bytes, fewer than the ${qmencFormat.overhead} of salt, nonce and tag`,
         );
       }
-      const header = await readFully(input, Buffer.alloc(qmencFormat.headerLength), 0);
-      const tag = await readFully(input, Buffer.alloc(qmencFormat.tagLength), size - qmencFormat.tagLength);
+      const [header, tag] = await Promise.all([
+        readFully(input, Buffer.alloc(qmencFormat.headerLength), 0),
+        readFully(input, Buffer.alloc(qmencFormat.tagLength), size - qmencFormat.tagLength),
+      ]).catch((error: unknown) => {
+        throw fileError(error, 'Reading', path);
+      });
       const salt = header.subarray(0, qmencFormat.saltLength);
       const nonce = header.subarray(qmencFormat.saltLength);
       const key = await this._deriveKey(password, salt);
       const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: qmencFormat.tagLength });
       decipher.setAuthTag(tag);
-      return await writeThenPlace(dirname(path), decryptedFileName(basename(path)), async (output) => {
-        const ciphertextEnd = size - qmencFormat.tagLength;
-        const written = await pumpFileChunks(
-          input,
-          qmencFormat.headerLength,
-          ciphertextEnd,
-          output,
-          0,
-          (chunk) => decipher.update(chunk),
-        );
-        let rest: Buffer;
-        try {
-          rest = decipher.final();
-        } catch {
-          throw new WrongPasswordException();
-        }
-        await writeFully(output, rest, written);
-      });
+      return await this.#writeBeside(
+        path,
+        decryptedFileName(baseName(path)),
+        'Decrypting',
+        async (output) => {
+          const ciphertextEnd = size - qmencFormat.tagLength;
+          const written = await pumpFileChunks(
+            input,
+            qmencFormat.headerLength,
+            ciphertextEnd,
+            output,
+            0,
+            (chunk) => decipher.update(chunk),
+          );
+          let rest: Buffer;
+          try {
+            rest = decipher.final();
+          } catch {
+            throw new WrongPasswordException();
+          }
+          await writeFully(output, rest, written);
+        },
+      );
     } finally {
       await input.close();
     }
@@ -145,62 +166,34 @@ export class CryptoService {
     return this.#take(qmencFormat.saltLength);
   }
 
+  /**
+   * Lets `write` fill a part file beside `source`, which then takes `name` or the first free
+   * "<base> (n)<extension>" after it. A file-system error that names no file is passed on naming
+   * `source` and the step (`action`).
+   */
+  #writeBeside(
+    source: string,
+    name: string,
+    action: string,
+    write: (output: FileHandle) => Promise<void>,
+  ): Promise<string> {
+    return this.#partFiles.write(
+      joinPath(parentPath(source), name),
+      async ({ handle }) => {
+        try {
+          await write(handle);
+        } catch (error) {
+          throw fileError(error, action, source);
+        }
+      },
+      { finish: { replace: false } },
+    );
+  }
+
   #take(size: number): Uint8Array {
     const bytes = this.#random(size);
     if (bytes.length !== size)
       throw new Error(`The random source gave ${bytes.length} bytes instead of ${size}`);
     return bytes;
-  }
-}
-
-async function regularFile(handle: FileHandle, path: string): Promise<{ readonly size: number }> {
-  const stats = await handle.stat();
-  if (!stats.isFile()) throw new Error(`${path} is not a file`);
-  return stats;
-}
-
-/**
- * Runs `write` on a new hidden temporary file in `folder`, then renames it to `name` or, when anything
- * already has that name, to the first free `numberedFileName(name, n)`. The name is chosen only after the
- * content is complete, which keeps the window in which another file could take it short. On any failure
- * the temporary file is removed and the error passed on.
- */
-async function writeThenPlace(
-  folder: string,
-  name: string,
-  write: (output: FileHandle) => Promise<void>,
-): Promise<string> {
-  const temporary = join(folder, `.${name}.${randomBytes(6).toString('hex')}.part`);
-  try {
-    const output = await open(temporary, 'wx');
-    try {
-      await write(output);
-    } finally {
-      await output.close();
-    }
-    const target = await freePath(folder, name);
-    await rename(temporary, target);
-    return target;
-  } catch (error) {
-    await unlink(temporary).catch(() => undefined);
-    throw error;
-  }
-}
-
-async function freePath(folder: string, name: string): Promise<string> {
-  for (let n = 0; ; n += 1) {
-    const candidate = join(folder, n === 0 ? name : numberedFileName(name, n));
-    if (!(await exists(candidate))) return candidate;
-  }
-}
-
-/** Whether anything has this name: a file, a folder, or a link, even one whose target is gone. */
-async function exists(path: string): Promise<boolean> {
-  try {
-    await lstat(path);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
   }
 }

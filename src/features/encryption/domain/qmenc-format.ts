@@ -27,14 +27,3 @@ export function decryptedFileName(encryptedName: string): string {
   const stripped = encryptedName.slice(0, -qmencFormat.extension.length);
   return stripped.length === 0 ? 'decrypted' : stripped;
 }
-
-/**
- * The n-th alternative to a taken file name: the name without its extension, " (n)", then the extension
- * ("photo.jpg" gives "photo (1).jpg", "decrypted" gives "decrypted (1)"). The extension runs from the
- * last "."; a name that starts with "." and has no other dot has none.
- */
-export function numberedFileName(name: string, n: number): string {
-  const dot = name.lastIndexOf('.');
-  const extension = dot <= 0 ? '' : name.slice(dot);
-  return `${name.slice(0, name.length - extension.length)} (${n})${extension}`;
-}

@@ -83,6 +83,20 @@ describe('ExcelService.exportFileList', () => {
     ]);
   });
 
+  it('writes a name holding a backslash whole, since only "/" separates folders', async () => {
+    const output = join(folder, 'file-list.xlsx');
+
+    await new ExcelService().exportFileList(
+      [entry('a\\b.txt', FileCategory.document, 5, new Date(2024, 0, 2, 3, 4))],
+      output,
+    );
+
+    expect((await readBack(output))[1]?.slice(0, 2)).toEqual([
+      ['a\\b.txt', text],
+      ['document', text],
+    ]);
+  });
+
   it('writes only the header row for an empty folder', async () => {
     const output = join(folder, 'file-list.xlsx');
 

@@ -1,5 +1,5 @@
-import { writeFileReplacing } from '../../file-manager/data/write-file-replacing';
 import ExcelJS from 'exceljs';
+import { PartFileWriter } from '../../../core/files/part-file';
 import { fileEntryName, type FileEntry } from '../../file-manager/domain/file-entry';
 
 /** The header row, in Persian whatever the interface language. */
@@ -18,8 +18,14 @@ async function encodeXlsx(workbook: ExcelJS.Workbook): Promise<Uint8Array> {
 
 /** Writes folder listings as XLSX workbooks. Stateless. */
 export class ExcelService {
-  /** `encode` is exceljs's XLSX writer unless a test needs another. */
-  constructor(private readonly encode: WorkbookEncoder = encodeXlsx) {}
+  /**
+   * `encode` is exceljs's XLSX writer unless a test needs another; `partFiles` is the app's journaled
+   * writer, or an unjournaled one.
+   */
+  constructor(
+    private readonly encode: WorkbookEncoder = encodeXlsx,
+    private readonly partFiles: PartFileWriter = new PartFileWriter(),
+  ) {}
 
   /**
    * Writes `entries` into a workbook at `outputPath` and returns the path: one sheet, the header row,
@@ -45,7 +51,7 @@ export class ExcelService {
     }
     const bytes = await this.encode(workbook);
     if (bytes.length === 0) throw new Error(emptyWorkbookMessage);
-    await writeFileReplacing(outputPath, bytes);
+    await this.partFiles.writeBytes(outputPath, bytes, { finish: { replace: true } });
     return outputPath;
   }
 }

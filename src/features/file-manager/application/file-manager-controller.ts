@@ -1,3 +1,5 @@
+import { FreeNames } from '../../../core/files/free-name';
+import { PartFileWriter } from '../../../core/files/part-file';
 import { androidSharedStorageRoot } from '../../../core/services/storage-roots';
 import type { AppDirectories } from '../../../core/platform/app-directories';
 import type { OpenWith } from '../../../core/platform/open-with';
@@ -14,7 +16,6 @@ import {
 } from '../data/file-operations-file-system';
 import { listFolder } from '../data/list-folder';
 import { moveEntry } from '../data/move-entry';
-import { uniqueDestination } from '../data/unique-destination';
 import { ClipboardOp } from '../domain/clipboard-data';
 import type { FileEntry } from '../domain/file-entry';
 import {
@@ -45,6 +46,8 @@ export interface FileManagerPorts {
   readonly crypto?: Pick<CryptoService, 'encryptFile' | 'decryptFile'>;
   /** The calls the file operations make; Node's own unless a test must provoke a failure. */
   readonly fileSystem?: FileOperationsFileSystem;
+  /** Writes every new file through a part file; the app's journaled one, or an unjournaled one. */
+  readonly partFiles?: PartFileWriter;
 }
 
 /**
@@ -61,6 +64,7 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
   readonly #ports: FileManagerPorts;
   readonly #listFolder: (folder: string) => Promise<FileEntry[]>;
   readonly #fs: FileOperationsFileSystem;
+  readonly #partFiles: PartFileWriter;
   readonly #zip: Pick<ZipService, 'zip' | 'extract'>;
   readonly #crypto: Pick<CryptoService, 'encryptFile' | 'decryptFile'>;
 
@@ -69,6 +73,7 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
     this.#ports = ports;
     this.#listFolder = ports.listFolder ?? listFolder;
     this.#fs = ports.fileSystem ?? nodeFileOperationsFileSystem;
+    this.#partFiles = ports.partFiles ?? new PartFileWriter();
     this.#zip = ports.zip ?? new ZipService();
     this.#crypto = ports.crypto ?? new CryptoService();
   }
@@ -213,9 +218,10 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
     const clipboard = this.state.clipboard;
     if (clipboard === undefined) return;
     const destination = this.#openFolder();
+    const names = this.#freeNames();
     for (const path of clipboard.paths) {
       if (await this.#wouldLandInItself(path, destination)) continue;
-      const target = this._uniqueDestination(joinPath(destination, baseName(path)));
+      const target = await this._uniqueDestination(joinPath(destination, baseName(path)), names);
       if (clipboard.op === ClipboardOp.cut) await this._moveEntry(path, target);
       else await this._copyEntry(path, target);
     }
@@ -228,9 +234,10 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
    * itself; then clears the selection and lists again.
    */
   async moveTo(paths: readonly string[], destDir: string): Promise<void> {
+    const names = this.#freeNames();
     for (const path of paths) {
       if (await this.#wouldLandInItself(path, destDir)) continue;
-      await this._moveEntry(path, this._uniqueDestination(joinPath(destDir, baseName(path))));
+      await this._moveEntry(path, await this._uniqueDestination(joinPath(destDir, baseName(path)), names));
     }
     this.update({ selectedPaths: new Set() });
     await this.refresh();
@@ -242,8 +249,10 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
    */
   async importFile(sourcePath: string, options: ImportFileOptions = {}): Promise<string> {
     const folder = options.destDir ?? this.#openFolder();
-    const target = this._uniqueDestination(joinPath(folder, baseName(sourcePath)));
-    await this._copyEntry(sourcePath, target);
+    const target = await this._copyEntry(
+      sourcePath,
+      await this._uniqueDestination(joinPath(folder, baseName(sourcePath))),
+    );
     if (options.destDir === undefined || options.destDir === this.state.currentPath) await this.refresh();
     return target;
   }
@@ -254,7 +263,7 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
    */
   async zipPaths(paths: readonly string[], zipName: string): Promise<void> {
     assertPlainName(zipName);
-    const target = this._uniqueDestination(joinPath(this.#openFolder(), zipName));
+    const target = await this._uniqueDestination(joinPath(this.#openFolder(), zipName));
     await this.#zip.zip(paths, target);
     this.update({ selectedPaths: new Set() });
     await this.refresh();
@@ -284,21 +293,27 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
 
   /**
    * `path` itself when nothing has that name, otherwise the first "<base> (n)<extension>" in the same
-   * folder that nothing has. Files, folders and links (even dangling ones) all count as taken. Tests the
-   * file system synchronously and reserves nothing.
+   * folder that nothing has (`FreeNames`). Files, folders and links (even dangling ones) all count as
+   * taken. `names` is the operation's memo, so many same-named items stay cheap; nothing is reserved on
+   * the disk, and the copy that follows never replaces what appears meanwhile.
    */
-  protected _uniqueDestination(path: string): string {
-    return uniqueDestination(path, (candidate) => this.#fs.exists(candidate));
+  protected _uniqueDestination(path: string, names: FreeNames = this.#freeNames()): Promise<string> {
+    return names.next(path);
   }
 
-  /** Copies an entry to a free path; see `copyEntry` (links, failures, what is left behind). */
-  protected _copyEntry(source: string, destination: string): Promise<void> {
-    return copyEntry(this.#fs, source, destination);
+  /** Copies an entry to a free path and returns the path it took; see `copyEntry`. */
+  protected _copyEntry(source: string, destination: string): Promise<string> {
+    return copyEntry(this.#fs, this.#partFiles, source, destination);
   }
 
   /** Moves an entry to a free path, by copy and delete across volumes; see `moveEntry`. */
-  protected _moveEntry(source: string, destination: string): Promise<void> {
-    return moveEntry(this.#fs, source, destination);
+  protected _moveEntry(source: string, destination: string): Promise<string> {
+    return moveEntry(this.#fs, this.#partFiles, source, destination);
+  }
+
+  /** A free-name memo for one operation, asking through the operations' own file-system calls. */
+  #freeNames(): FreeNames {
+    return new FreeNames({ exists: async (path) => this.#fs.exists(path) });
   }
 
   /**

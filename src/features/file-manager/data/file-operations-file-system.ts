@@ -1,4 +1,4 @@
-import { constants, lstatSync } from 'node:fs';
+import { lstatSync } from 'node:fs';
 import {
   copyFile,
   lstat,
@@ -43,8 +43,9 @@ export interface FileOperationsFileSystem {
   /** Creates one folder; fails with EEXIST when the name is taken and ENOENT when the parent is missing. */
   mkdir(path: string): Promise<void>;
   /**
-   * Copies a file's contents with the system's file copy (never through memory whole). Never replaces:
-   * fails with EEXIST when the destination exists. A copy that fails part way may leave a partial file.
+   * Copies a file's contents with the system's file copy (never through memory whole) into
+   * `destination`, replacing what is there: the destination is always the copy's own part file. A copy
+   * that fails part way leaves a partial part file, which its writer removes.
    */
   copyFile(source: string, destination: string): Promise<void>;
   /** Renames within one volume; fails with EXDEV when source and destination lie on different volumes. */
@@ -75,7 +76,7 @@ export const nodeFileOperationsFileSystem: FileOperationsFileSystem = {
   mkdir: async (path) => {
     await mkdir(path);
   },
-  copyFile: (source, destination) => copyFile(source, destination, constants.COPYFILE_EXCL),
+  copyFile: (source, destination) => copyFile(source, destination),
   rename: (from, to) => rename(from, to),
   removeTree: (path) => rm(path, { recursive: true }),
   unlink: (path) => unlink(path),

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { FakeBridge } from '../../../core/views/test-support/fake-bridge';
@@ -97,14 +97,70 @@ describe('FileManagerScreen', () => {
     expect(bridge.callsOf(fm, 'setViewMode')).toEqual([['list'], ['grid']]);
   });
 
-  it('sorts from the overflow menu in the order name, date, size, type', async () => {
+  it('sorts from the overflow menu in the order name, date, size, type, with the language below a divider', async () => {
     const bridge = showFileManager(fileManagerState({ entries: listing }));
     await userEvent.click(screen.getByRole('button', { name: en.moreOptions }));
-    const items = screen.getAllByRole('menuitem').map((item) => item.textContent);
-    expect(items).toEqual([en.sortByName, en.sortByDate, en.sortBySize, en.serverType]);
+    const entries = [...screen.getByRole('menu').children].map((item) =>
+      item.matches('hr, [role="separator"]') ? '—' : item.textContent,
+    );
+    expect(entries).toEqual([
+      en.sortByName,
+      en.sortByDate,
+      en.sortBySize,
+      en.serverType,
+      '—',
+      en.settingsLanguage,
+    ]);
     await userEvent.click(screen.getByRole('menuitem', { name: en.sortBySize }));
     expect(bridge.callsOf(fm, 'setSortBy')).toEqual([['size']]);
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('opens the language page from the overflow menu, which switches the language and closes', async () => {
+    const bridge = showFileManager(fileManagerState({ entries: listing }));
+    await userEvent.click(screen.getByRole('button', { name: en.moreOptions }));
+    await userEvent.click(screen.getByRole('menuitem', { name: en.settingsLanguage }));
+    expect(bridge.callsOf(fm, 'setSortBy')).toEqual([]);
+    expect(screen.getByRole('heading', { name: en.settingsLanguage }));
+    await userEvent.click(screen.getByRole('button', { name: 'Deutsch' }));
+    const de = lookupAppLocalizations('de');
+    await waitFor(() => expect(screen.getByRole('heading', { name: de.myFiles })));
+    expect(screen.queryByRole('heading', { name: de.settingsLanguage })).toBeNull();
+  });
+
+  it.each([
+    { selected: ['/root/DCIM', '/root/notes.txt'], button: en.selectAll, call: 'selectAll' },
+    { selected: listing.map((item) => item.path), button: en.deselectAll, call: 'clearSelection' },
+  ])('offers "$button" with $selected.length of 3 selected', async ({ selected, button, call }) => {
+    const bridge = showFileManager(fileManagerState({ entries: listing, selectedPaths: new Set(selected) }));
+    expect(screen.getByRole('heading', { name: en.selectedCount(selected.length) }));
+    expect(screen.queryByRole('heading', { name: en.myFiles })).toBeNull();
+    expect(screen.queryByRole('button', { name: en.moreOptions })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(
+      bridge.calls.filter((recorded) => recorded.name === fm).map((recorded) => recorded.method),
+    ).toEqual([call]);
+  });
+
+  it('ends selection mode with the cross and, on a desktop, with Escape', async () => {
+    const bridge = showFileManager(
+      fileManagerState({ entries: listing, selectedPaths: new Set(['/root/DCIM']) }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(bridge.callsOf(fm, 'clearSelection')).toEqual([[]]);
+
+    screen.getByRole('button', { name: 'notes.txt' }).focus();
+    await userEvent.keyboard('{Escape}');
+    expect(bridge.callsOf(fm, 'clearSelection')).toHaveLength(2);
+
+    (document.activeElement as HTMLElement).blur();
+    await userEvent.keyboard('{Escape}');
+    expect(bridge.callsOf(fm, 'clearSelection')).toHaveLength(3);
+
+    act(() => bridge.set(fm, fileManagerState({ entries: listing })));
+    await userEvent.keyboard('{Escape}');
+    expect(bridge.callsOf(fm, 'clearSelection')).toHaveLength(3);
+    expect(screen.getByRole('heading', { name: en.myFiles }));
   });
 
   it('opens folders and files by tap, and goes up with the arrow that only a subfolder shows', async () => {

@@ -11,17 +11,30 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import FolderRounded from '@mui/icons-material/FolderRounded';
+import DeselectRounded from '@mui/icons-material/DeselectRounded';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
 import ViewListRounded from '@mui/icons-material/ViewListRounded';
-import { memo, useCallback, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useActions, useHolder } from '../../../core/bridge/client/hooks';
-import { useBackHandler } from '../../../core/routing/navigator';
+import { useBackHandler, useNavigator, type NavigatorHandle } from '../../../core/routing/navigator';
 import { BackButton } from '../../../core/views/back-button';
 import { BreadcrumbBar } from '../../../core/views/breadcrumb-bar';
 import { useL10n, useLocalization, useToolkitTexts } from '../../../core/views/localization';
 import type { Remote } from '../../../core/state/provider-key';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
 import { ClipboardOp } from '../domain/clipboard-data';
@@ -39,6 +52,10 @@ import { PullToRefresh } from './views/pull-to-refresh';
 import { RootBadge } from './views/root-badge';
 
 type Actions = Remote<FileManagerActions>;
+
+// Both top bars are 56 pixels high at every width and orientation, so that starting a selection does not
+// move the page; the dense toolbar is the one without heights of its own per width.
+const toolbarSx = { minHeight: 56 } as const;
 
 /**
  * The main page: the app bar, the path bar, a divider and the listing of the current folder, or only the
@@ -61,19 +78,50 @@ export function FileManagerScreen(): ReactNode {
   }, [actions]);
 
   useBackHandler(selecting ? () => void actions.clearSelection() : undefined);
+  const page = useRef<HTMLDivElement>(null);
+  useEscapeClearsSelection(page, selecting ? actions.clearSelection : undefined);
 
   if (!state) return <_Centered>{<_Progress />}</_Centered>;
   if (state.needsStoragePermission) {
     return <_PermissionRequestScreen onGrant={() => void actions.requestStoragePermission()} />;
   }
   return (
-    <>
-      <_NormalAppBar state={state} actions={actions} />
+    <Box ref={page} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {selecting ? (
+        <_SelectionAppBar state={state} actions={actions} />
+      ) : (
+        <_NormalAppBar state={state} actions={actions} />
+      )}
       <BreadcrumbBar crumbs={breadcrumbSegments(state)} onTap={(path) => void actions.openDirectory(path)} />
       <Divider />
       <_Body state={state} actions={actions} />
-    </>
+    </Box>
   );
+}
+
+/**
+ * On a desktop, Escape ends selection mode as back does on a phone. Only while this page has the keyboard
+ * (or nothing has it): a dialog or menu above keeps Escape for closing itself, and a page pushed above this
+ * one holds the focus.
+ */
+function useEscapeClearsSelection(
+  page: RefObject<HTMLElement | null>,
+  clearSelection: (() => unknown) | undefined,
+): void {
+  useEffect(() => {
+    if (!clearSelection) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const target = event.target;
+      const onPage = target === document.body || (target instanceof Node && page.current?.contains(target));
+      if (!onPage) return;
+      event.preventDefault();
+      void clearSelection();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [page, clearSelection]);
 }
 
 /** Replaces the whole page while all-files access is missing; the page returns by itself once granted. */
@@ -106,12 +154,34 @@ const sortEntries: readonly SortEntry[] = [
   { sortBy: SortBy.type, label: (l10n) => l10n.serverType },
 ];
 
+/** The overflow menu's entries below the divider: each runs its own action rather than sorting. */
+const _MenuAction = { changeLanguage: 'changeLanguage' } as const;
+type _MenuAction = (typeof _MenuAction)[keyof typeof _MenuAction];
+
+interface MenuActionEntry {
+  readonly action: _MenuAction;
+  readonly label: (l10n: AppLocalizations) => string;
+}
+
+const menuActionEntries: readonly MenuActionEntry[] = [
+  { action: _MenuAction.changeLanguage, label: (l10n) => l10n.settingsLanguage },
+];
+
+function runMenuAction(action: _MenuAction, navigator: NavigatorHandle): void {
+  switch (action) {
+    case _MenuAction.changeLanguage:
+      void navigator.push(<LanguagePickerScreen />);
+      return;
+  }
+}
+
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
 const _NormalAppBar = memo(function (props: { state: FileManagerState; actions: Actions }): ReactNode {
   const { state, actions } = props;
   const l10n = useL10n();
   const toolkit = useToolkitTexts();
   const { direction } = useLocalization();
+  const navigator = useNavigator();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const buttonId = useId();
@@ -122,7 +192,7 @@ const _NormalAppBar = memo(function (props: { state: FileManagerState; actions: 
   const end = direction === 'rtl' ? 'left' : 'right';
   return (
     <AppBar>
-      <Toolbar>
+      <Toolbar variant="dense" sx={toolbarSx}>
         {atRoot ? null : <BackButton onClick={() => void actions.goUp()} />}
         {atRoot ? <RootBadge /> : null}
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
@@ -167,12 +237,57 @@ const _NormalAppBar = memo(function (props: { state: FileManagerState; actions: 
               {entry.label(l10n)}
             </MenuItem>
           ))}
+          <Divider />
+          {menuActionEntries.map((entry) => (
+            <MenuItem
+              key={entry.action}
+              onClick={() => {
+                setMenuAnchor(null);
+                runMenuAction(entry.action, navigator);
+              }}
+            >
+              {entry.label(l10n)}
+            </MenuItem>
+          ))}
         </Menu>
       </Toolbar>
     </AppBar>
   );
 });
 _NormalAppBar.displayName = '_NormalAppBar';
+
+/**
+ * The top bar while a selection is active: a cross that ends it, the number selected, and one button that
+ * selects everything listed or, once the two counts agree, clears the selection.
+ */
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _SelectionAppBar = memo(function (props: { state: FileManagerState; actions: Actions }): ReactNode {
+  const { state, actions } = props;
+  const l10n = useL10n();
+  const count = state.selectedPaths.size;
+  const allSelected = count === state.entries.length;
+  const label = allSelected ? l10n.deselectAll : l10n.selectAll;
+  return (
+    <AppBar>
+      <Toolbar variant="dense" sx={toolbarSx}>
+        <BackButton close onClick={() => void actions.clearSelection()} />
+        <Typography variant="h6" component="h1" aria-live="polite" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {l10n.selectedCount(count)}
+        </Typography>
+        <Tooltip title={label}>
+          <IconButton
+            edge="end"
+            aria-label={label}
+            onClick={() => void (allSelected ? actions.clearSelection() : actions.selectAll())}
+          >
+            {allSelected ? <DeselectRounded /> : <SelectAllRounded />}
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+});
+_SelectionAppBar.displayName = '_SelectionAppBar';
 
 /**
  * The listing area, by the first rule that applies: a progress indicator while the first listing of a

@@ -34,7 +34,7 @@ const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
  */
 export function OnboardingScreen(): ReactNode {
   const l10n = useL10n();
-  const { locale: activeLocale, direction } = useLocalization();
+  const { locale: activeLocale } = useLocalization();
   const theme = useTheme();
   const localeState = useHolder(localeProvider);
   const { saveLocale } = useActions(localeProvider);
@@ -51,7 +51,6 @@ export function OnboardingScreen(): ReactNode {
     if (step === 1) legalHeading.current?.focus({ preventScroll: true });
   }, [step]);
 
-  const shift = direction === 'rtl' ? step * 100 : -step * 100;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
@@ -59,7 +58,9 @@ export function OnboardingScreen(): ReactNode {
           sx={{
             display: 'flex',
             height: '100%',
-            transform: `translateX(${shift}%)`,
+            // Written for left to right: in a right-to-left language the style layer mirrors this shift
+            // together with the row of pages, so the second page comes in from the left.
+            transform: `translateX(${step * -100}%)`,
             transition: `transform ${slideMs}ms ${easeOutCubic}`,
             '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
           }}

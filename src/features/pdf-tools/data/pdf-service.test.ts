@@ -601,3 +601,13 @@ it('passes over a page-image folder name taken by a file', async () => {
 
   await expect(service.pdfToImages(pdf)).resolves.toBe(join(folder, 'report images (1)'));
 });
+
+it('keeps a backslash in a PDF name as part of the name of its page images and their folder', async () => {
+  const pdf = await quarterPdf('a\\b.pdf', [{ size: a4, colour: 'red' }]);
+
+  const images = await service.pdfToImages(pdf);
+
+  expect(images).toBe(join(folder, 'a\\b images'));
+  expect(await readdir(images)).toEqual(['a\\b_page_001.png']);
+  expect((await readdir(folder)).sort()).toEqual(['a\\b images', 'a\\b.pdf']);
+});

@@ -1,4 +1,5 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { PartFileWriter } from '../../../core/files/part-file';
 import { baseName, extensionOf, joinPath, parentPath } from '../../../core/files/path-names';
 import { clockwiseDegrees } from '../domain/clockwise-degrees';
 import { pageImageFileName, pageImagesFolderName } from '../domain/page-image-names';
@@ -8,7 +9,6 @@ import { renderedPageForPdf, renderedPagePng } from './page-image';
 import { pageImageFromBytes } from './page-image-from-bytes';
 import type { RenderingPdf } from './rendering-pdf';
 import { orderedPipeline } from './ordered-pipeline';
-import { writeFileReplacing } from '../../file-manager/data/write-file-replacing';
 
 /**
  * How many pages are in hand at once: one being rendered on the event loop while the ones before it are
@@ -29,6 +29,9 @@ const pagesInFlight = 4;
  * content). Whole input files are read into memory, and a PDF being built holds all its page images.
  */
 export class PdfService {
+  /** `partFiles` writes every PDF: the app's journaled writer, or an unjournaled one. */
+  constructor(private readonly partFiles: PartFileWriter = new PartFileWriter()) {}
+
   /**
    * Writes a PDF with one page per image, in list order: JPEG, PNG, GIF (first frame), WebP, BMP and
    * the other formats sharp reads, shown as their EXIF orientation says. Creates `outputPath` or
@@ -44,7 +47,7 @@ export class PdfService {
       (bytes) => pageImageFromBytes(bytes),
       (image) => document.addPage(image),
     );
-    await writeFileReplacing(outputPath, await document.save());
+    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
     return outputPath;
   }
 
@@ -69,7 +72,7 @@ export class PdfService {
         ),
       );
     }
-    await writeFileReplacing(outputPath, await document.save());
+    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
     return outputPath;
   }
 
@@ -132,7 +135,7 @@ export class PdfService {
         },
       );
     });
-    await writeFileReplacing(outputPath, await document.save());
+    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
     return outputPath;
   }
 

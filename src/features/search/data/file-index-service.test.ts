@@ -86,7 +86,7 @@ describe('FileIndexService.scan', () => {
       '.nomedia': '',
       'archive.tar.GZ': 'gz',
       noext: 'n',
-      'odd\\.jpg': 'the path helpers split at a backslash too, leaving ".jpg" with no extension',
+      'odd\\.jpg': 'a backslash is part of the name, so this is a JPEG by its name',
       'dir.with.dots/song.Mp3': 'song',
       'Documents/report.PDF': 'pdf',
     });

@@ -133,14 +133,12 @@ function walk({ folders, ancestors, budget }) {
 }
 
 /**
- * The extension of a listed name as the file manager's `extensionOf` takes it from the path: from the
- * last "." of the last component to the end, none for a name that starts with its only ".". That
- * helper also splits components at "\", so this does too.
+ * The extension of a listed name as the shared `extensionOf` takes it from the path: from the last "."
+ * to the end, none for a name that starts with its only ".". A "\" is part of the name.
  */
 function extensionOfName(name) {
-  const component = name.slice(name.lastIndexOf('\\') + 1);
-  const dot = component.lastIndexOf('.');
-  return dot <= 0 ? '' : component.slice(dot);
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot);
 }
 
 function identity(folder) {

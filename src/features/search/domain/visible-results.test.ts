@@ -95,6 +95,12 @@ describe('visibleResults', () => {
     expect(names(visibleResults(state({ query }, indexWithLongerLowering)))).toEqual(expected);
   });
 
+  it('finds a name holding a backslash by a query holding one', () => {
+    const files = [file('/r/Docs/a\\b.txt'), file('/r/a/b.txt'), file('/r/Docs/ab.txt')];
+    expect(names(visibleResults(state({ query: 'A\\B' }, files)))).toEqual(['a\\b.txt']);
+    expect(names(visibleResults(state({ query: '\\' }, files)))).toEqual(['a\\b.txt']);
+  });
+
   it('matches a name whose lowering is longer than itself, and the names after it', () => {
     const files = indexWithLongerLowering;
     expect(names(visibleResults(state({ query: 'İSTANBUL' }, files)))).toEqual(['İstanbul.jpg']);

@@ -59,8 +59,8 @@ export function visibleResults(state: SearchState): readonly FileEntry[] {
   if (needle === '') {
     result = memo.byCategory.get(state.category) ?? inCategory(files, memo.table, state.category);
     memo.byCategory.set(state.category, result);
-  } else if (needle.includes('/') || needle.includes('\\')) {
-    // Both separate path components, so no base name holds either.
+  } else if (needle.includes('/')) {
+    // "/" separates path components, so no base name holds one; "\\" is an ordinary name character.
     result = [];
   } else {
     result = withName(files, memo.table, needle, state.category);

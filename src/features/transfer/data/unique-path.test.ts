@@ -27,10 +27,10 @@ describe('_uniquePath', () => {
     expect(await _uniquePath(join(folder, name))).toBe(join(folder, expected));
   });
 
-  it('does not count a folder of the same name as taken, but counts a dangling link', async () => {
+  it('counts a folder of the same name as taken, and a dangling link', async () => {
     await mkdir(join(folder, 'a.txt'));
     await symlink(join(folder, 'nowhere'), join(folder, 'b.txt'));
-    expect(await _uniquePath(join(folder, 'a.txt'))).toBe(join(folder, 'a.txt'));
+    expect(await _uniquePath(join(folder, 'a.txt'))).toBe(join(folder, 'a (1).txt'));
     expect(await _uniquePath(join(folder, 'b.txt'))).toBe(join(folder, 'b (1).txt'));
   });
 });
@@ -49,9 +49,11 @@ describe('createUniqueFile', () => {
     ]);
   });
 
-  it('fails when a folder holds the free name, creating nothing', async () => {
+  it('passes over a folder that holds the name', async () => {
     await mkdir(join(folder, 'a.txt'));
-    await expect(createUniqueFile(folder, 'a.txt')).rejects.toThrow(/folder/);
-    expect(await readdir(folder)).toEqual(['a.txt']);
+    const { path, handle } = await createUniqueFile(folder, 'a.txt');
+    await handle.close();
+    expect(path).toBe(join(folder, 'a (1).txt'));
+    expect((await readdir(folder)).sort()).toEqual(['a (1).txt', 'a.txt']);
   });
 });

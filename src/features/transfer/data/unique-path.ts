@@ -1,54 +1,36 @@
-import { lstat, open, type FileHandle } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { open, type FileHandle } from 'node:fs/promises';
+import { FreeNames, freeName, isNameTaken } from '../../../core/files/free-name';
+import { joinPath } from '../../../core/files/path-names';
 
 /**
- * The first free name for a received file: the path itself when nothing but (at most) a folder is
- * there, else base, " (n)", extension for n = 1, 2, … The extension runs from the name's last "." unless
- * that dot starts the name. Anything that is not a folder counts as taken, links included, so that the
- * exclusive create that follows never meets a name this check called free.
+ * The first free name for a received file: the path itself when nothing has that name, else base,
+ * " (n)", extension for n = 1, 2, … (the app's one rule, `FreeNames`). Files, folders and links, dangling
+ * ones too, all count as taken, so a received file never fails beside a folder of its name.
  */
-export async function _uniquePath(path: string): Promise<string> {
-  if (!(await isTaken(path))) return path;
-  const folder = dirname(path);
-  const name = basename(path);
-  const dot = name.lastIndexOf('.');
-  const base = dot > 0 ? name.slice(0, dot) : name;
-  const extension = dot > 0 ? name.slice(dot) : '';
-  for (let n = 1; ; n += 1) {
-    const candidate = join(folder, `${base} (${n})${extension}`);
-    if (!(await isTaken(candidate))) return candidate;
-  }
+export function _uniquePath(path: string): Promise<string> {
+  return freeName(path);
 }
 
 /**
  * Creates a new file under the first free name for `name` in `folder` and opens it for writing. The
  * file is created exclusively, so two uploads that run at once never write into one file: the one that
- * loses the race moves on to the next name. Throws when the free name cannot be created (a folder of
- * that name, a folder that cannot be written).
+ * loses the race moves on to the next name. `names` is the session's or request's memo, so many files of
+ * one name stay cheap. Throws when the folder cannot be written.
  */
 export async function createUniqueFile(
   folder: string,
   name: string,
+  names: FreeNames = new FreeNames(),
 ): Promise<{ path: string; handle: FileHandle }> {
-  for (let attempt = 0; attempt < 1000; attempt += 1) {
-    const path = await _uniquePath(join(folder, name));
+  let handle: FileHandle | undefined;
+  const path = await names.claim(joinPath(folder, name), async (candidate) => {
     try {
-      return { path, handle: await open(path, 'wx') };
+      handle = await open(candidate, 'wx');
+      return true;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const existing = await lstat(path).catch(() => undefined);
-      if (existing?.isDirectory()) throw new Error(`A folder named "${basename(path)}" is in the way`);
-      // Another upload took the name in between; the next round finds the next one.
+      if (isNameTaken(error)) return false;
+      throw error;
     }
-  }
-  throw new Error(`No free name for "${name}"`);
-}
-
-async function isTaken(path: string): Promise<boolean> {
-  try {
-    return !(await lstat(path)).isDirectory();
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
-  }
+  });
+  return { path, handle: handle! };
 }

@@ -5,13 +5,16 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { memo, useId, type ReactNode } from 'react';
+import { Fragment, memo, useId, type ReactNode } from 'react';
 import { useL10n } from '../../../../core/views/localization';
 import { fileEntryName } from '../../domain/file-entry';
 import { FileThumbnail } from './file-thumbnail';
+import { fileNameSegments } from './file-name-segments';
 import type { FileTileProps } from './file-tile-props';
 import { SelectionMark } from './selection-mark';
 import { useLongPress } from './use-long-press';
+
+const nameLineHeight = 1.35;
 
 /**
  * One cell of the grid view: the thumbnail centred in the upper part and the name below it on at most two
@@ -87,15 +90,21 @@ export const FileGridTile = memo(function FileGridTile(props: FileTileProps): Re
             overflow: 'hidden',
             textAlign: 'center',
             fontSize: 12,
-            lineHeight: 1.35,
+            lineHeight: nameLineHeight,
+            // Always two lines tall, so every thumbnail of a row sits at the same height whether its
+            // name takes one line or two.
+            height: `${2 * nameLineHeight}em`,
+            flexShrink: 0,
             px: 0.75,
             mb: '6px',
-            wordBreak: 'break-word',
+            // Natural break points come from the name's segments; a segment wider than the cell still
+            // breaks rather than overflowing.
+            overflowWrap: 'anywhere',
             width: '100%',
             boxSizing: 'border-box',
           }}
         >
-          {fileEntryName(entry)}
+          <_BreakableName name={fileEntryName(entry)} />
         </Typography>
       </ButtonBase>
       {!selectionMode && onMenu ? (
@@ -113,3 +122,13 @@ export const FileGridTile = memo(function FileGridTile(props: FileTileProps): Re
     </Box>
   );
 });
+
+/** The name with a line-break opportunity between its segments; the text itself is unchanged. */
+function _BreakableName(props: { name: string }): ReactNode {
+  return fileNameSegments(props.name).map((segment, index) => (
+    <Fragment key={index}>
+      {index > 0 ? <wbr /> : null}
+      {segment}
+    </Fragment>
+  ));
+}

@@ -85,7 +85,10 @@ export const FileListTile = memo(function FileListTile(props: FileTileProps): Re
             component="span"
             dir="auto"
             noWrap
-            sx={{ display: 'block', fontWeight: 500 }}
+            // The name's own direction orders its characters (and cuts a long one at its own end), but it
+            // lines up with the row's start like the subtitle below: `start` would follow the name's
+            // direction. Written for left to right; the right-to-left style layer turns it to the right.
+            sx={{ display: 'block', fontWeight: 500, textAlign: 'left' }}
           >
             {name}
           </Typography>
