@@ -161,6 +161,50 @@ describe.each(languages)('in $name', (language) => {
     }
     await page.context().close();
   });
+
+  it('keeps a desktop listing in one centred column and answers touches 48 pixels around bar buttons and crumbs', async () => {
+    const page = await openScreen({ width: 1440, height: 900 });
+    await page.getByRole('button', { name: 'Documents' }).click();
+    await page.getByRole('navigation').getByRole('button').first().waitFor();
+    const heading = await boxOf(page.getByRole('heading', { name: l10n.myFiles }));
+    const crumbs = page.getByRole('navigation');
+    await page.getByRole('navigation').getByRole('button', { name: l10n.homeLabel }).click();
+    await page.getByRole('button', { name: 'notes.txt' }).waitFor();
+    const tiles = await page.locator('[role="listitem"] [data-tile-main]').all();
+    const boxes = await Promise.all(tiles.map(boxOf));
+    const left = Math.min(...boxes.map((box) => box.x));
+    const right = Math.max(...boxes.map((box) => box.x + box.width));
+    expect(right - left).toBeLessThanOrEqual(960);
+    expect(left).toBeCloseTo(1440 - right, -1);
+    expect(heading.x).toBeGreaterThan(left - 48);
+    expect(heading.x + heading.width).toBeLessThan(right + 48);
+
+    // Points 23 pixels from a control's centre still reach it; the drawn control is smaller.
+    await page.getByRole('button', { name: 'Documents' }).click();
+    const targets = [
+      page.getByRole('button', { name: toolkit.back }),
+      page.getByRole('button', { name: l10n.moreOptions }),
+      crumbs.getByRole('button', { name: l10n.homeLabel }),
+    ];
+    for (const target of targets) {
+      const box = await boxOf(target);
+      expect(box.height).toBeLessThan(48);
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      for (const [dx, dy] of [
+        [0, -23],
+        [0, 23],
+        [-23, 0],
+        [23, 0],
+      ] as const) {
+        const hit = await target.evaluate(
+          (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
+          { x: centre.x + dx, y: centre.y + dy },
+        );
+        expect(hit, `${target.toString()} at ${dx},${dy}`).toBe(true);
+      }
+    }
+    await page.context().close();
+  });
 });
 
 /** The element that names a tile's button. */

@@ -5,6 +5,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { ReactNode } from 'react';
 import { useToolkitTexts } from './localization';
+import { touchTarget } from './touch-target';
 
 /**
  * The leading button of an app bar: an arrow (mirrored right to left) named "Back", or with `close` a
@@ -16,7 +17,12 @@ export function BackButton(props: { onClick: () => void; close?: boolean }): Rea
   const label = props.close ? texts.close : texts.back;
   return (
     <Tooltip title={label}>
-      <IconButton edge="start" aria-label={label} onClick={props.onClick} sx={{ marginInlineEnd: 1 }}>
+      <IconButton
+        edge="start"
+        aria-label={label}
+        onClick={props.onClick}
+        sx={{ marginInlineEnd: 1, ...touchTarget }}
+      >
         {props.close ? (
           <CloseRounded />
         ) : (

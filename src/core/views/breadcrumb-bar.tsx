@@ -5,6 +5,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { baseName } from '../files/path-names';
 import { useL10n } from './localization';
+import { touchTarget } from './touch-target';
 
 export interface BreadcrumbBarProps {
   /** Full paths: the root first, then each deeper folder down to the current one. Shown unchanged. */
@@ -14,7 +15,7 @@ export interface BreadcrumbBarProps {
 }
 
 /**
- * The path bar: one horizontally scrolling row of crumbs, the root labelled "Home" whatever its name. The
+ * The path bar: one horizontally scrolling row of crumbs, each a 48-pixel touch target, the root labelled "Home" whatever its name. The
  * current folder closes the row, emphasised and inert; every other crumb is a button followed by a chevron.
  * The row keeps the current folder in view when the path gets longer than the screen.
  */
@@ -31,7 +32,8 @@ export function BreadcrumbBar(props: BreadcrumbBarProps): ReactNode {
     <Box
       component="nav"
       sx={{
-        height: 40,
+        // The row is as high as a crumb's touch target: its scrolling would clip a taller one.
+        height: 48,
         flexShrink: 0,
         overflowX: 'auto',
         overflowY: 'hidden',
@@ -77,6 +79,7 @@ export function BreadcrumbBar(props: BreadcrumbBarProps): ReactNode {
                       whiteSpace: 'nowrap',
                       color: theme.palette.text.secondary,
                       '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}` },
+                      ...touchTarget,
                     }}
                   >
                     {label}

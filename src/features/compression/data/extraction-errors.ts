@@ -1,3 +1,4 @@
+import { errorMessage } from '../../../core/domain/error-message';
 import type { WorkerFailure } from './zip-extract-messages';
 
 /**
@@ -6,7 +7,7 @@ import type { WorkerFailure } from './zip-extract-messages';
  */
 export function damagedArchive(archivePath: string, entryName: string | undefined, cause: unknown): Error {
   if (isFileSystemError(cause)) return cause;
-  const reason = cause instanceof Error ? cause.message : String(cause);
+  const reason = errorMessage(cause);
   const where = entryName === undefined ? '' : ` (entry "${entryName}")`;
   return new Error(`Damaged or unsupported zip archive ${archivePath}${where}: ${reason}`, { cause });
 }

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeOpenWith } from '../../../core/platform/fake/fake-open-with';
 import { FakePermissionService } from '../../../core/platform/fake/fake-permission-service';
 import { FixedAppDirectories } from '../../../core/platform/fake/fixed-app-directories';
+import { CryptoService } from '../../encryption/data/crypto-service';
 import { WrongPasswordException } from '../../encryption/domain/wrong-password-exception';
 import {
   nodeFileOperationsFileSystem,
@@ -35,6 +36,8 @@ async function controllerAtRoot(fileSystem: FileOperationsFileSystem = nodeFileO
     directories: new FixedAppDirectories(join(root, 'Android', 'data', 'app.quillmarsh', 'files')),
     openWith: new FakeOpenWith(),
     fileSystem,
+    // These tests check where files land, not the key: Argon2id at its smallest cost.
+    crypto: new CryptoService({ argon2Cost: { memoryKiB: 8, iterations: 1, parallelism: 1 } }),
     listFolder: (folder) => {
       listed.push(folder);
       return listFolder(folder);

@@ -177,6 +177,53 @@ describe('FileManagerScreen', () => {
     expect(bridge.callsOf(fm, 'goUp')).toEqual([[]]);
   });
 
+  it.each([
+    {
+      how: 'a folder tile, onto the first tile of the new folder',
+      from: '/root',
+      press: () => screen.getByRole('button', { name: 'DCIM' }),
+      arrive: { currentPath: '/root/DCIM', entries: [entry('/root/DCIM/a.jpg'), entry('/root/DCIM/b.jpg')] },
+      focused: () => screen.getByRole('button', { name: 'a.jpg' }),
+    },
+    {
+      how: 'a crumb, onto the heading of an empty folder',
+      from: '/root/DCIM',
+      press: () => within(screen.getByRole('navigation')).getByRole('button', { name: en.homeLabel }),
+      arrive: { currentPath: '/root', entries: [] },
+      focused: () => screen.getByRole('heading', { name: en.myFiles }),
+    },
+    {
+      how: 'the back arrow, onto the heading of a folder that cannot be listed',
+      from: '/root/DCIM',
+      press: () => screen.getByRole('button', { name: 'Back' }),
+      arrive: { currentPath: '/root', entries: [], errorMessage: 'EACCES' },
+      focused: () => screen.getByRole('heading', { name: en.myFiles }),
+    },
+  ])(
+    'keeps the focus on the page after leaving a folder by $how',
+    async ({ from, press, arrive, focused }) => {
+      const bridge = showFileManager(
+        fileManagerState({ currentPath: from, entries: listing, viewMode: 'list' }),
+      );
+      const arriveLater = async () => {
+        // The new folder shows first with the old entries, loading, then with its own.
+        bridge.update<FileManagerState>(fm, (state) => ({
+          ...state,
+          currentPath: arrive.currentPath,
+          isLoading: true,
+        }));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        bridge.set(fm, fileManagerState({ ...arrive, viewMode: 'list' }));
+      };
+      bridge.handle(fm, 'openDirectory', arriveLater);
+      bridge.handle(fm, 'goUp', arriveLater);
+      const control = press();
+      control.focus();
+      await userEvent.keyboard('{Enter}');
+      await waitFor(() => expect(document.activeElement).toBe(focused()));
+    },
+  );
+
   it('opens a folder of the path bar; the current folder is no button', async () => {
     const bridge = showFileManager(fileManagerState({ currentPath: '/root/DCIM/Camera', entries: [] }));
     const bar = screen.getByRole('navigation');

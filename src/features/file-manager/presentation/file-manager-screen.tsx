@@ -21,6 +21,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -31,6 +32,7 @@ import { useActions, useHolder } from '../../../core/bridge/client/hooks';
 import { useBackHandler, useNavigator, type NavigatorHandle } from '../../../core/routing/navigator';
 import { BackButton } from '../../../core/views/back-button';
 import { BreadcrumbBar } from '../../../core/views/breadcrumb-bar';
+import { touchTarget } from '../../../core/views/touch-target';
 import { useL10n, useLocalization, useToolkitTexts } from '../../../core/views/localization';
 import type { Remote } from '../../../core/state/provider-key';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
@@ -47,7 +49,9 @@ import {
 } from '../domain/file-manager-state';
 import { SortBy } from '../domain/sort-by';
 import { ViewMode } from '../domain/view-mode';
+import { contentColumnSx } from './views/content-width';
 import { FileListing } from './views/file-listing';
+import { FolderFocus } from './views/folder-focus';
 import { PullToRefresh } from './views/pull-to-refresh';
 import { RootBadge } from './views/root-badge';
 
@@ -55,7 +59,7 @@ type Actions = Remote<FileManagerActions>;
 
 // Both top bars are 56 pixels high at every width and orientation, so that starting a selection does not
 // move the page; the dense toolbar is the one without heights of its own per width.
-const toolbarSx = { minHeight: 56 } as const;
+const toolbarSx = { minHeight: 56, ...contentColumnSx } as const;
 
 /**
  * The main page: the app bar, the path bar, a divider and the listing of the current folder, or only the
@@ -79,6 +83,7 @@ export function FileManagerScreen(): ReactNode {
 
   useBackHandler(selecting ? () => void actions.clearSelection() : undefined);
   const page = useRef<HTMLDivElement>(null);
+  const [focus] = useState(() => new FolderFocus());
   useEscapeClearsSelection(page, selecting ? actions.clearSelection : undefined);
 
   if (!state) return <_Centered>{<_Progress />}</_Centered>;
@@ -88,13 +93,21 @@ export function FileManagerScreen(): ReactNode {
   return (
     <Box ref={page} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {selecting ? (
-        <_SelectionAppBar state={state} actions={actions} />
+        <_SelectionAppBar state={state} actions={actions} focus={focus} />
       ) : (
-        <_NormalAppBar state={state} actions={actions} />
+        <_NormalAppBar state={state} actions={actions} focus={focus} />
       )}
-      <BreadcrumbBar crumbs={breadcrumbSegments(state)} onTap={(path) => void actions.openDirectory(path)} />
+      <Box sx={contentColumnSx}>
+        <BreadcrumbBar
+          crumbs={breadcrumbSegments(state)}
+          onTap={(path) => {
+            focus.leave(state.currentPath);
+            void actions.openDirectory(path);
+          }}
+        />
+      </Box>
       <Divider />
-      <_Body state={state} actions={actions} />
+      <_Body state={state} actions={actions} focus={focus} />
     </Box>
   );
 }
@@ -176,8 +189,8 @@ function runMenuAction(action: _MenuAction, navigator: NavigatorHandle): void {
 }
 
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
-const _NormalAppBar = memo(function (props: { state: FileManagerState; actions: Actions }): ReactNode {
-  const { state, actions } = props;
+const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
+  const { state, actions, focus } = props;
   const l10n = useL10n();
   const toolkit = useToolkitTexts();
   const { direction } = useLocalization();
@@ -193,30 +206,39 @@ const _NormalAppBar = memo(function (props: { state: FileManagerState; actions: 
   return (
     <AppBar>
       <Toolbar variant="dense" sx={toolbarSx}>
-        {atRoot ? null : <BackButton onClick={() => void actions.goUp()} />}
+        {atRoot ? null : (
+          <BackButton
+            onClick={() => {
+              focus.leave(state.currentPath);
+              void actions.goUp();
+            }}
+          />
+        )}
         {atRoot ? <RootBadge /> : null}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {l10n.myFiles}
-        </Typography>
-        <IconButton
-          aria-label={toggleLabel}
-          onClick={() => void actions.setViewMode(listMode ? ViewMode.grid : ViewMode.list)}
-        >
-          {listMode ? <GridViewRounded /> : <ViewListRounded />}
-        </IconButton>
-        <Tooltip title={l10n.moreOptions}>
+        <_BarTitle focus={focus}>{l10n.myFiles}</_BarTitle>
+        <Box sx={barActionsSx}>
           <IconButton
-            id={buttonId}
-            edge="end"
-            aria-label={l10n.moreOptions}
-            aria-haspopup="menu"
-            aria-controls={menuAnchor ? menuId : undefined}
-            aria-expanded={menuAnchor ? true : false}
-            onClick={(event) => setMenuAnchor(event.currentTarget)}
+            aria-label={toggleLabel}
+            onClick={() => void actions.setViewMode(listMode ? ViewMode.grid : ViewMode.list)}
+            sx={touchTarget}
           >
-            <MoreVertRounded />
+            {listMode ? <GridViewRounded /> : <ViewListRounded />}
           </IconButton>
-        </Tooltip>
+          <Tooltip title={l10n.moreOptions}>
+            <IconButton
+              id={buttonId}
+              edge="end"
+              aria-label={l10n.moreOptions}
+              aria-haspopup="menu"
+              aria-controls={menuAnchor ? menuId : undefined}
+              aria-expanded={menuAnchor ? true : false}
+              onClick={(event) => setMenuAnchor(event.currentTarget)}
+              sx={touchTarget}
+            >
+              <MoreVertRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
         <Menu
           id={menuId}
           anchorEl={menuAnchor}
@@ -261,8 +283,8 @@ _NormalAppBar.displayName = '_NormalAppBar';
  * selects everything listed or, once the two counts agree, clears the selection.
  */
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
-const _SelectionAppBar = memo(function (props: { state: FileManagerState; actions: Actions }): ReactNode {
-  const { state, actions } = props;
+const _SelectionAppBar = memo(function (props: _BarProps): ReactNode {
+  const { state, actions, focus } = props;
   const l10n = useL10n();
   const count = state.selectedPaths.size;
   const allSelected = count === state.entries.length;
@@ -271,14 +293,15 @@ const _SelectionAppBar = memo(function (props: { state: FileManagerState; action
     <AppBar>
       <Toolbar variant="dense" sx={toolbarSx}>
         <BackButton close onClick={() => void actions.clearSelection()} />
-        <Typography variant="h6" component="h1" aria-live="polite" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        <_BarTitle focus={focus} live>
           {l10n.selectedCount(count)}
-        </Typography>
+        </_BarTitle>
         <Tooltip title={label}>
           <IconButton
             edge="end"
             aria-label={label}
             onClick={() => void (allSelected ? actions.clearSelection() : actions.selectAll())}
+            sx={touchTarget}
           >
             {allSelected ? <DeselectRounded /> : <SelectAllRounded />}
           </IconButton>
@@ -289,29 +312,61 @@ const _SelectionAppBar = memo(function (props: { state: FileManagerState; action
 });
 _SelectionAppBar.displayName = '_SelectionAppBar';
 
+interface _BarProps {
+  readonly state: FileManagerState;
+  readonly actions: Actions;
+  readonly focus: FolderFocus;
+}
+
+// The bar's icon buttons, 48 pixels apart centre to centre so that their touch targets do not overlap.
+const barActionsSx = { display: 'flex', alignItems: 'center', gap: 1 } as const;
+
+/** The page heading; it takes the focus when a newly opened folder has no tile to take it. */
+function _BarTitle(props: { focus: FolderFocus; live?: boolean; children: ReactNode }): ReactNode {
+  return (
+    <Typography
+      ref={props.focus.heading}
+      tabIndex={-1}
+      variant="h6"
+      component="h1"
+      aria-live={props.live ? 'polite' : undefined}
+      noWrap
+      sx={{ flex: 1, minWidth: 0, outline: 'none' }}
+    >
+      {props.children}
+    </Typography>
+  );
+}
+
 /**
  * The listing area, by the first rule that applies: a progress indicator while the first listing of a
  * folder runs (or before the controller has found the storage root); the listing error; the empty folder;
  * else the tiles, which can be pulled to refresh. A folder being refreshed keeps its tiles on screen.
  */
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
-const _Body = memo(function (props: { state: FileManagerState; actions: Actions }): ReactNode {
-  const { state, actions } = props;
+const _Body = memo(function (props: _BarProps): ReactNode {
+  const { state, actions, focus } = props;
+  const body = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => focus.settle(body.current, state));
   const l10n = useL10n();
   const theme = useTheme();
   // Held as state, not a ref: the virtualised listing must render again once its scroll area exists.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const selecting = isSelecting(state);
   const { toggleSelected, openDirectory, openFile } = actions;
+  const { currentPath } = state;
 
   const onTap = useCallback(
     (entry: FileEntry) => {
       if (selecting) void toggleSelected(entry.path);
-      else if (entry.isDirectory) void openDirectory(entry.path);
+      else if (entry.isDirectory) {
+        focus.leave(currentPath);
+        void openDirectory(entry.path);
+      }
       // Audio and video too, until the app has players of its own.
       else void openFile(entry.path);
     },
-    [selecting, toggleSelected, openDirectory, openFile],
+    [selecting, toggleSelected, openDirectory, openFile, focus, currentPath],
   );
   const onLongPress = useCallback(
     (entry: FileEntry) => {
@@ -326,20 +381,19 @@ const _Body = memo(function (props: { state: FileManagerState; actions: Actions 
   );
 
   const undecided = state.rootPath === '' && !state.needsStoragePermission;
+  let content: ReactNode;
   if (undecided || (state.isLoading && state.entries.length === 0)) {
-    return <_Centered>{<_Progress />}</_Centered>;
-  }
-  if (state.errorMessage !== undefined) {
-    return (
+    content = <_Centered>{<_Progress />}</_Centered>;
+  } else if (state.errorMessage !== undefined) {
+    content = (
       <_Centered>
         <Typography role="alert" sx={{ textAlign: 'center', wordBreak: 'break-word' }}>
           {l10n.errorPrefix(state.errorMessage)}
         </Typography>
       </_Centered>
     );
-  }
-  if (state.entries.length === 0) {
-    return (
+  } else if (state.entries.length === 0) {
+    content = (
       <_Centered>
         <FolderRounded aria-hidden sx={{ fontSize: 64, color: theme.palette.scheme.outlineVariant }} />
         <Typography variant="body1" sx={{ mt: 1.5, color: theme.palette.scheme.onSurfaceVariant }}>
@@ -347,19 +401,25 @@ const _Body = memo(function (props: { state: FileManagerState; actions: Actions 
         </Typography>
       </_Centered>
     );
+  } else {
+    content = (
+      <PullToRefresh key={state.currentPath} scrollRef={setScrollElement} onRefresh={() => actions.refresh()}>
+        <FileListing
+          entries={state.entries}
+          viewMode={state.viewMode}
+          selectedPaths={state.selectedPaths}
+          cutPaths={cutPaths}
+          onTap={onTap}
+          onLongPress={onLongPress}
+          scrollElement={scrollElement}
+        />
+      </PullToRefresh>
+    );
   }
   return (
-    <PullToRefresh key={state.currentPath} scrollRef={setScrollElement} onRefresh={() => actions.refresh()}>
-      <FileListing
-        entries={state.entries}
-        viewMode={state.viewMode}
-        selectedPaths={state.selectedPaths}
-        cutPaths={cutPaths}
-        onTap={onTap}
-        onLongPress={onLongPress}
-        scrollElement={scrollElement}
-      />
-    </PullToRefresh>
+    <Box ref={body} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {content}
+    </Box>
   );
 });
 _Body.displayName = '_Body';

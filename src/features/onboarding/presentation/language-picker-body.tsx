@@ -51,6 +51,12 @@ export function LanguagePickerBody(props: LanguagePickerBodyProps): ReactNode {
                   px: 2,
                   py: 1.5,
                   justifyContent: 'flex-start',
+                  borderRadius: 'inherit',
+                  // The same ring as a file tile's: the toolkit's own focus tint is too faint to see.
+                  '&.Mui-focusVisible': {
+                    outline: `2px solid ${theme.palette.primary.main}`,
+                    outlineOffset: -2,
+                  },
                 }}
               >
                 <Box component="span" aria-hidden sx={{ fontSize: 26, lineHeight: 1 }}>

@@ -4,6 +4,7 @@ import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { FileEntry } from '../../domain/file-entry';
 import { ViewMode } from '../../domain/view-mode';
+import { contentColumnSx, contentMaxWidthPx } from './content-width';
 import { FileGridTile } from './file-grid-tile';
 import { FileListTile } from './file-list-tile';
 import { gridGeometry, gridMarginPx, gridSpacingPx } from './grid-geometry';
@@ -53,7 +54,7 @@ const _ListView = memo(function (props: FileListingProps): ReactNode {
     <Box
       role="list"
       onKeyDown={onKeyDown}
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      sx={{ position: 'relative', ...contentColumnSx, height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const entry = entries[row.index];
@@ -96,7 +97,7 @@ const _GridView = memo(function (props: FileListingProps): ReactNode {
   const { entries, selectedPaths, cutPaths, scrollElement } = props;
   const theme = useTheme();
   const selectionMode = selectedPaths.size > 0;
-  const width = useElementWidth(scrollElement);
+  const width = Math.min(useElementWidth(scrollElement), contentMaxWidthPx);
   const { columns, cellHeight } = gridGeometry(width);
   const rowCount = Math.ceil(entries.length / columns);
   const virtualizer = useVirtualizer({
@@ -125,7 +126,7 @@ const _GridView = memo(function (props: FileListingProps): ReactNode {
     <Box
       role="list"
       onKeyDown={onKeyDown}
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      sx={{ position: 'relative', ...contentColumnSx, height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const first = row.index * columns;
