@@ -51,7 +51,7 @@ type FileStep = Extract<Step, { kind: 'file' }>;
  * length and CRC-32 match the directory, so no half-written entry ever appears under its name, not even
  * after a crash (the journal lets the next start remove the part files). An entry's inflating stops as
  * soon as it yields more than the directory records. Several entries are inflated at once by worker
- * threads, each holding at most one entry of up to a few megabytes (larger ones stream), while the part
+ * threads, each holding at most one entry of up to a megabyte (larger ones stream), while the part
  * files take their names strictly in archive order: what is left after any failure is exactly what an
  * entry-by-entry extraction would leave.
  *

@@ -28,8 +28,11 @@ import { crc32, createInflateRaw, inflateRawSync } from 'node:zlib';
 
 // Keep in step with extract-zip-archive.ts.
 const methodDeflated = 8;
-/** Entries up to this size, packed and unpacked, are inflated in one call; larger ones stream. */
-const wholeEntryLimit = 4 << 20;
+/**
+ * Entries up to this size, packed and unpacked, are inflated in one call from a buffer kept for the
+ * thread; larger ones stream. Kept small: each thread's freed buffers stay in its own allocator arena.
+ */
+const wholeEntryLimit = 1 << 20;
 const streamChunk = 1 << 20;
 const headerWindow = 64 << 10;
 const localHeaderSignature = 0x04034b50;
@@ -38,6 +41,7 @@ const partFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL;
 const archive = openSync(workerData.archivePath, constants.O_RDONLY | constants.O_NONBLOCK);
 const archiveSize = fstatSync(archive).size;
 const window = Buffer.allocUnsafe(headerWindow);
+const packedBuffer = Buffer.allocUnsafe(wholeEntryLimit);
 let windowStart = 0;
 let windowLength = 0;
 
@@ -159,7 +163,7 @@ async function writePart(job, createdFolders) {
 }
 
 function writeWhole(fd, job) {
-  const packed = Buffer.allocUnsafe(job.compressedSize);
+  const packed = packedBuffer.subarray(0, job.compressedSize);
   if (readFully(packed, 0, job.compressedSize, job.dataStart) !== job.compressedSize) {
     throw new Damaged('its data runs past the end of the archive');
   }
