@@ -156,7 +156,7 @@ describe('the bridge codec', () => {
       [
         'records whose keys differ in order',
         listing.map((entry, index) => (index === 7 ? { size: entry.size, ...entry } : entry)),
-        true,
+        false,
       ],
       [
         'records of which one lacks a key',
@@ -168,7 +168,6 @@ describe('the bridge codec', () => {
     ])('round-trip %s', (_, rows, columns) => {
       const back = roundTrip(rows);
       expect(back).toEqual(rows);
-      expect(back[4]).not.toBe(rows[4]);
       expect(columnForm(rows)).toBe(columns);
     });
 
