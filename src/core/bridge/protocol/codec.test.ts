@@ -155,7 +155,9 @@ describe('the bridge codec', () => {
       ],
       [
         'records whose keys differ in order',
-        listing.map((entry, index) => (index === 7 ? { size: entry.size, ...entry } : entry)),
+        listing.map((entry, index) =>
+          index === 7 ? Object.fromEntries(Object.entries(entry).reverse()) : entry,
+        ),
         false,
       ],
       [
