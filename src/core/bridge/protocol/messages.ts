@@ -143,7 +143,7 @@ export function applyListEdit(previous: unknown, edit: ListEdit): unknown {
 }
 
 function listItems(value: unknown): readonly unknown[] | undefined {
-  if (Array.isArray(value)) return value;
+  if (Array.isArray(value)) return value as readonly unknown[];
   if (value instanceof Set) return [...(value as Set<unknown>)];
   return undefined;
 }
