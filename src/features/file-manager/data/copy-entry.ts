@@ -27,7 +27,8 @@ interface CopyRun {
  * meanwhile, and returns the path the copy took. A folder is copied depth first, child after child in
  * listing order; a file by the system's file copy (never read whole) into a hidden part file that takes
  * its name only once complete, so a crash leaves no torn file under a real name and an existing entry
- * is never replaced. Links are followed, except that a dangling link, or one that leads back into a
+ * is never replaced. Files are not flushed one by one (as `cp` does not): that would make a copy of many
+ * small files a hundred times slower. Links are followed, except that a dangling link, or one that leads back into a
  * folder being copied or already made by this copy, is copied as a link: following it would fail or
  * never end. Anything that is neither file nor folder (a FIFO, a device) is refused before it is opened,
  * so the copy never blocks on one. A folder's copy is never started inside itself by the callers.
@@ -103,7 +104,11 @@ async function copyTree(
         fs.copyFile(source, part.path).catch((error: unknown) => {
           throw copyError(error, source, destination);
         }),
-      { finish: { replace: false }, ...(run.progress.signal ? { signal: run.progress.signal } : {}) },
+      {
+        finish: { replace: false },
+        flush: false,
+        ...(run.progress.signal ? { signal: run.progress.signal } : {}),
+      },
     );
     if (root) run.root = copied;
     run.progress.onFileCopied?.(status.size);
