@@ -140,9 +140,7 @@ export function FileManagerScreen(): ReactNode {
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <_Body state={state} actions={actions} focus={focus} files={files} dragging={dragging} />
-        {selecting ? null : (
-          <_FloatingButtons onCreateFolder={() => void createFolderFlow(files)} />
-        )}
+        {selecting ? null : <_FloatingButtons onCreateFolder={() => void createFolderFlow(files)} />}
       </Box>
       <OperationsPanel operations={state.operations} onCancel={actions.cancelOperation} />
       {selecting ? (
@@ -569,18 +567,20 @@ const _SelectionActionBar = memo(function (props: {
         <_ActionButton
           icon={<DriveFileMoveRounded />}
           label={l10n.actionMove}
-          onClick={async () => {
-            const folder = await files.pickFolder(rootPath, currentPath);
-            if (folder !== undefined) files.moveTo(selection, folder);
-          }}
+          onClick={() =>
+            void files.pickFolder(rootPath, currentPath).then((folder) => {
+              if (folder !== undefined) files.moveTo(selection, folder);
+            })
+          }
         />
         <_ActionButton
           icon={<FolderZipRounded />}
           label={l10n.actionZip}
-          onClick={async () => {
-            const name = await promptZipName(files, 'archive.zip');
-            if (name !== undefined) files.zipPaths(selection, name);
-          }}
+          onClick={() =>
+            void promptZipName(files, 'archive.zip').then((name) => {
+              if (name !== undefined) files.zipPaths(selection, name);
+            })
+          }
         />
         {/* Their screens come with the PDF tools and the transfer screens. */}
         <_ActionButton icon={<PictureAsPdfRounded />} label={l10n.pdfTools} disabled />
@@ -597,9 +597,11 @@ const _SelectionActionBar = memo(function (props: {
           icon={<DeleteRounded />}
           label={l10n.actionDelete}
           color={red}
-          onClick={async () => {
-            if (await confirmDeleteSelection(files, selection.length)) files.deletePaths(selection);
-          }}
+          onClick={() =>
+            void confirmDeleteSelection(files, selection.length).then((confirmed) => {
+              if (confirmed) files.deletePaths(selection);
+            })
+          }
         />
       </Box>
     </Box>
@@ -709,9 +711,7 @@ const quickAccessTiles: readonly _QuickAccess[] = [
 const _QuickAccessRow = memo(function (): ReactNode {
   const l10n = useL10n();
   return (
-    <Box
-      sx={{ ...contentColumnSx, height: 104, display: 'flex', gap: 1.5, px: 2, pt: 1, overflowX: 'auto' }}
-    >
+    <Box sx={{ ...contentColumnSx, height: 104, display: 'flex', gap: 1.5, px: 2, pt: 1, overflowX: 'auto' }}>
       {quickAccessTiles.map((tile) => (
         <_QuickAccessTile key={tile.colour} label={tile.label(l10n)} icon={tile.icon} colour={tile.colour} />
       ))}
