@@ -6,6 +6,9 @@ import { BridgeDebugLog } from './core/platform/browser/bridge-debug-log';
 import type { BrowserPlatform } from './core/platform/browser/browser-platform';
 import { installErrorHooks } from './core/platform/browser/install-error-hooks';
 import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
+import { BrowserMediaSession } from './core/platform/browser/browser-media-session';
+import { MediaElementAudioEngines } from './core/platform/browser/media-element-audio-engine';
+import { VideoElementEngines } from './core/platform/browser/video-element-engine';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
 
@@ -31,7 +34,14 @@ async function main(): Promise<void> {
   const bridge = new BridgeClient(`${scheme}://${location.host}/bridge`);
   const log = new BridgeDebugLog(bridge, console);
   installErrorHooks(window, log);
-  const platform: BrowserPlatform = { log, urlLauncher: new WindowUrlLauncher(window) };
+  const platform: BrowserPlatform = {
+    log,
+    urlLauncher: new WindowUrlLauncher(window),
+    audioEngines: new MediaElementAudioEngines(document),
+    videoEngines: new VideoElementEngines(document),
+    // A browser without the Media Session API plays all the same, without the system's controls.
+    mediaSession: new BrowserMediaSession('mediaSession' in navigator ? navigator.mediaSession : undefined),
+  };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),
     firstRecord(bridge, onboardingDoneProvider.name),

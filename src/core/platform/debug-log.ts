@@ -5,7 +5,15 @@ export interface DebugLog {
 
 /** The "(non-fatal)" line for a failure that is logged and otherwise ignored. */
 export function nonFatalLine(phrase: string, error: unknown): string {
-  const text = error instanceof Error ? String(error) : String(error);
+  return failureLine(`${phrase} (non-fatal)`, error);
+}
+
+/**
+ * The short line of a failure the user sees in another form (a player's failed layout): the phrase,
+ * ": ", the error text, a line break and the stack trace.
+ */
+export function failureLine(phrase: string, error: unknown): string {
+  const text = String(error);
   const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
-  return `${phrase} (non-fatal): ${text}\n${stack}`;
+  return `${phrase}: ${text}\n${stack}`;
 }

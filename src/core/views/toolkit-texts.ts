@@ -18,6 +18,10 @@ export interface ToolkitTexts {
   /** Badge names of the two categories that the catalogue has no text for. */
   readonly folder: string;
   readonly file: string;
+  /** The players' play and pause buttons and their seek bar. */
+  readonly play: string;
+  readonly pause: string;
+  readonly playbackPosition: string;
 }
 
 const texts: Readonly<Record<string, ToolkitTexts>> = {
@@ -30,6 +34,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'جارٍ إعادة الاتصال…',
     folder: 'مجلد',
     file: 'ملف',
+    play: 'تشغيل',
+    pause: 'إيقاف مؤقت',
+    playbackPosition: 'موضع التشغيل',
   },
   de: {
     back: 'Zurück',
@@ -40,6 +47,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'Verbindung wird wiederhergestellt…',
     folder: 'Ordner',
     file: 'Datei',
+    play: 'Wiedergabe',
+    pause: 'Pause',
+    playbackPosition: 'Wiedergabeposition',
   },
   en: {
     back: 'Back',
@@ -50,6 +60,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'Reconnecting…',
     folder: 'Folder',
     file: 'File',
+    play: 'Play',
+    pause: 'Pause',
+    playbackPosition: 'Playback position',
   },
   fa: {
     back: 'برگشت',
@@ -60,6 +73,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'در حال اتصال دوباره…',
     folder: 'پوشه',
     file: 'فایل',
+    play: 'پخش',
+    pause: 'مکث',
+    playbackPosition: 'موقعیت پخش',
   },
   tr: {
     back: 'Geri',
@@ -70,6 +86,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'Yeniden bağlanılıyor…',
     folder: 'Klasör',
     file: 'Dosya',
+    play: 'Oynat',
+    pause: 'Duraklat',
+    playbackPosition: 'Oynatma konumu',
   },
   ur: {
     back: 'پیچھے',
@@ -80,6 +99,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'دوبارہ جڑ رہا ہے…',
     folder: 'فولڈر',
     file: 'فائل',
+    play: 'چلائیں',
+    pause: 'روکیں',
+    playbackPosition: 'چلنے کا مقام',
   },
 };
 

@@ -36,6 +36,7 @@ import { touchTarget } from '../../../core/views/touch-target';
 import { useL10n, useLocalization, useToolkitTexts } from '../../../core/views/localization';
 import type { Remote } from '../../../core/state/provider-key';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
@@ -355,6 +356,7 @@ const _Body = memo(function (props: _BarProps): ReactNode {
   const selecting = isSelecting(state);
   const { toggleSelected, openDirectory, openFile } = actions;
   const { currentPath } = state;
+  const navigator = useNavigator();
 
   const onTap = useCallback(
     (entry: FileEntry) => {
@@ -362,11 +364,9 @@ const _Body = memo(function (props: _BarProps): ReactNode {
       else if (entry.isDirectory) {
         focus.leave(currentPath);
         void openDirectory(entry.path);
-      }
-      // Audio and video too, until the app has players of its own.
-      else void openFile(entry.path);
+      } else if (!openMediaPlayer(navigator, entry)) void openFile(entry.path);
     },
-    [selecting, toggleSelected, openDirectory, openFile, focus, currentPath],
+    [selecting, toggleSelected, openDirectory, openFile, focus, currentPath, navigator],
   );
   const onLongPress = useCallback(
     (entry: FileEntry) => {
