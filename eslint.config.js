@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 import { layerRule } from './scripts/eslint/layer-rule.js';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,12 +1,14 @@
-// Runs everything CI runs: both type checks, lint, the screen build the end-to-end tests load, and all
-// Vitest projects (unit and integration in Node, components in jsdom, end-to-end in Chromium). It ends with
-// one line "N passed, N failed" over every test that ran; a check that fails counts as one failed test.
+// Runs everything CI runs: the format check, the three type checks, lint, the screen build the end-to-end
+// tests load, and all Vitest projects (unit and integration in Node, components in jsdom, end-to-end in
+// Chromium). It ends with one line "N passed, N failed" over every test that ran; a check that fails counts
+// as one failed test.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const steps = [
+  ['format check', 'npx', ['prettier', '--check', '.']],
   ['type check (app process)', 'npx', ['tsc', '-p', 'tsconfig.app.json']],
   ['type check (screen)', 'npx', ['tsc', '-p', 'tsconfig.screen.json']],
   ['type check (end-to-end tests)', 'npx', ['tsc', '-p', 'tsconfig.e2e.json']],

@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PartFileWriter } from './core/files/part-file';
 import { PartFileJournal } from './core/files/part-file-journal';
+import { ImageCodec, nativeImageLibraries } from './core/images/image-codec';
 import { nonFatalLine, type DebugLog } from './core/platform/debug-log';
+import { checkStorageRoot } from './core/platform/node/check-storage-root';
 import { ConsoleDebugLog } from './core/platform/node/console-debug-log';
 import { FilePreferencesStore } from './core/platform/node/file-preferences-store';
 import { FolderPermissionService } from './core/platform/node/folder-permission-service';
@@ -34,6 +36,7 @@ import { FileIndexService } from './features/search/data/file-index-service';
 import { TransferController } from './features/transfer/application/transfer-controller';
 import { transferProvider } from './features/transfer/application/transfer-key';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
+import { errorMessage } from './core/domain/error-message';
 
 const screenDir = fileURLToPath(new URL('../dist/screen', import.meta.url));
 
@@ -59,6 +62,8 @@ function createNodePlatform(config: AppConfig) {
     permissions: new FolderPermissionService(config.root),
     openWith: new SystemOpenWith(config.openCommand),
     credentials: new SystemCredentialStore({ configFolder: config.configDir, log }),
+    // sharp and @napi-rs/canvas load on first use; a device without a build of one still starts.
+    images: new ImageCodec(nativeImageLibraries(log)),
   };
 }
 
@@ -104,6 +109,7 @@ function bindHolders(
           random: platform.random,
           scheduler: platform.scheduler,
           log: platform.log,
+          partFiles: platform.partFiles,
         },
         { port: config.transferPort, discovery: config.discovery },
       ),
@@ -131,6 +137,7 @@ function installGuardedScope(log: DebugLog): (error: unknown) => void {
 
 async function main(): Promise<void> {
   const config = readAppConfig(process.argv.slice(2), process.env);
+  await checkStorageRoot(config.root);
   const platform = createNodePlatform(config);
   // Before anything writes: part files that a crashed run left behind are removed, those of another
   // instance that shares the config folder are not.
@@ -147,6 +154,7 @@ async function main(): Promise<void> {
     screenDir,
     registry,
     log: platform.log,
+    images: platform.images,
   });
   bindHolders(registry, platform, config, () => server);
   await loadOnboardingPrefs(registry, platform.preferences, platform.log);
@@ -167,8 +175,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(
-    `Quillmarsh could not start: ${error instanceof Error ? error.message : String(error)}\n`,
-  );
+  process.stderr.write(`Quillmarsh could not start: ${errorMessage(error)}\n`);
   process.exit(1);
 });

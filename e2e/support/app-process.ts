@@ -12,17 +12,23 @@ export interface RunningApp {
   readonly address: string;
   readonly origin: string;
   readonly output: () => string;
-  stop(): Promise<void>;
+  /** Stops the app with SIGTERM (SIGKILL after 5 seconds) and answers how it ended. */
+  stop(): Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
 export async function startApp(options: {
   root: string;
   configDir: string;
   uiPort?: number;
+  /** The Node.js to run the app with: this one unless a test brings another. */
+  node?: string;
+  /** Options for Node.js itself, before the app's bundle (a `--import` of loader hooks). */
+  nodeOptions?: readonly string[];
 }): Promise<RunningApp> {
   const bundle = join(projectRoot, 'dist/main.mjs');
   if (!existsSync(bundle)) throw new Error('The app process is not built; run "npm run build" first');
   const args = [
+    ...(options.nodeOptions ?? []),
     '--enable-source-maps',
     bundle,
     '--no-open',
@@ -36,7 +42,10 @@ export async function startApp(options: {
     '--host-ip',
     '127.0.0.1',
   ];
-  const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(options.node ?? process.execPath, args, {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -63,10 +72,12 @@ export async function startApp(options: {
   };
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
+function stopChild(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
+  if (child.exitCode !== null || child.signalCode !== null) {
+    return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
+  }
   return new Promise((resolve) => {
-    child.once('exit', () => resolve());
+    child.once('exit', (code, signal) => resolve({ code, signal }));
     child.kill('SIGTERM');
     setTimeout(() => child.kill('SIGKILL'), 5000).unref();
   });

@@ -2,12 +2,13 @@
 // TypeScript projects already stop Node code reaching the screen and DOM code reaching the app process;
 // this rule catches the imports the compilers allow but the layering forbids (a holder importing a
 // screen, a domain file importing a service, a screen importing a holder's code rather than its types).
+import { isBuiltin } from 'node:module';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
 /** The layer of a file under src/, or undefined for files outside the layering (tests, scripts). */
-export function layerOf(file) {
+function layerOf(file) {
   const rel = path.relative(path.join(root, 'src'), file).split(path.sep).join('/');
   if (rel.startsWith('..')) return undefined;
   // Tests stand outside the layering: they build a layer from fakes and real parts alike.
@@ -21,6 +22,8 @@ export function layerOf(file) {
     if (layer === 'application' && /-keys?\.ts$/.test(rel)) return 'key';
     return layer === 'presentation' ? 'screen' : layer;
   }
+  // Pure helpers every layer shares (an error's message); they import nothing but other domain code.
+  if (rel.startsWith('core/domain/')) return 'domain';
   // The path helpers are pure text functions that both halves and domain code share; the rest of the
   // file kernel works on the disk and belongs to the app process.
   if (rel === 'core/files/path-names.ts') return 'paths';
@@ -49,7 +52,9 @@ const allowed = {
   l10n: ['l10n', 'domain'],
   protocol: ['protocol', 'domain'],
   state: ['state'],
-  key: ['state', 'key'],
+  // Keys check call arguments against the domain's closed sets (sort keys, categories), and domain code
+  // runs in both halves.
+  key: ['state', 'key', 'domain'],
   port: ['port', 'domain'],
   data: ['domain', 'port', 'data', 'l10n', 'paths', 'files'],
   services: ['domain', 'port', 'services', 'paths', 'files'],
@@ -73,7 +78,7 @@ const allowed = {
 };
 const typeOnly = {
   screen: ['application', 'port'],
-  key: ['domain', 'application'],
+  key: ['application'],
   'bridge-client': ['state'],
   browser: ['application'],
   state: [],
@@ -92,9 +97,9 @@ export const layerRule = {
     if (!from) return {};
     const check = (node, source, isType) => {
       if (!source.startsWith('.')) {
-        // Packages: screen code never reaches Node's own modules.
+        // Packages: screen code never reaches Node's own modules, named with "node:" or without.
         if (screenSide.includes(from) || ['domain', 'l10n', 'key', 'paths'].includes(from)) {
-          if (source.startsWith('node:')) {
+          if (isBuiltin(source)) {
             context.report({
               node,
               messageId: 'forbidden',

@@ -1,6 +1,7 @@
 /**
  * One app instance's discovery, run as its own process inside a network namespace by the discovery
- * tests: announces a name and port, browses, and prints every published device list as one JSON line.
+ * tests: announces a name and port, browses, and prints the name it was announced under and every
+ * published device list, each as one JSON line.
  * A line "dispose" on standard input withdraws the announcement and ends the process.
  *
  *   discovery-peer.ts <name> <port> <own address | "auto" | "none">
@@ -26,9 +27,9 @@ const discovery = new DiscoveryService(
 );
 const myIp = own === 'auto' ? await wifi.ipv4Address() : own === 'none' ? undefined : own;
 discovery.onDevicesChanged((devices) => print({ devices }));
-await discovery.advertise(name, Number(portText));
+const announced = await discovery.advertise(name, Number(portText));
 await discovery.startDiscovery(myIp);
-print({ ready: true, myIp: myIp ?? null });
+print({ ready: true, announced, myIp: myIp ?? null });
 
 createInterface({ input: process.stdin }).on('line', (line) => {
   if (line.trim() !== 'dispose') return;

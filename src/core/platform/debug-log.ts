@@ -5,7 +5,16 @@ export interface DebugLog {
 
 /** The "(non-fatal)" line for a failure that is logged and otherwise ignored. */
 export function nonFatalLine(phrase: string, error: unknown): string {
-  return failureLine(`${phrase} (non-fatal)`, error);
+  const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
+  return `${nonFatalNotice(phrase, String(error))}\n${stack}`;
+}
+
+/**
+ * The same line without a stack trace, for a condition that the app expects and works around (a device
+ * name that another device already announces): no code failed, so a stack would only mislead.
+ */
+export function nonFatalNotice(phrase: string, text: string): string {
+  return `${phrase} (non-fatal): ${text}`;
 }
 
 /**
@@ -13,7 +22,6 @@ export function nonFatalLine(phrase: string, error: unknown): string {
  * ": ", the error text, a line break and the stack trace.
  */
 export function failureLine(phrase: string, error: unknown): string {
-  const text = String(error);
   const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
-  return `${phrase}: ${text}\n${stack}`;
+  return `${phrase}: ${String(error)}\n${stack}`;
 }

@@ -21,6 +21,11 @@ export interface DnsSdServiceConfig {
 }
 
 export interface DnsSdRegistration {
+  /**
+   * The name the service is announced under: the requested one, or, when another announcement on the
+   * network already holds it, the first free one of `serviceNameVariants`.
+   */
+  readonly name: string;
   /** Withdraws the announcement (peers are told it is gone). Resolves once sent; never throws. */
   unregister(): Promise<void>;
 }
@@ -39,8 +44,10 @@ export interface DnsSdBrowse {
 
 export interface DnsSd {
   /**
-   * Announces a service with no TXT record. Resolves once the announcement has been started (peers see
-   * it shortly after); throws when the network cannot be used for DNS-SD or the config is invalid.
+   * Announces a service with no TXT record, first making sure (by probing the network, which takes about
+   * a second) that no other announcement holds its name; a taken name is replaced by the next free
+   * variant. Resolves once the announcement has been started (peers see it shortly after); throws when
+   * the network cannot be used for DNS-SD, the config is invalid, or no variant of the name is free.
    */
   register(config: DnsSdServiceConfig): Promise<DnsSdRegistration>;
   /**
@@ -48,4 +55,16 @@ export interface DnsSd {
    * IPv4 addresses by itself. Throws when the network cannot be used for DNS-SD.
    */
   browse(type: string): Promise<DnsSdBrowse>;
+}
+
+/** How many names `register` tries before it gives up: the requested one and its variants up to " (n)". */
+export const maxServiceNameTries = 32;
+
+/**
+ * The names tried for an announcement, in order: the name itself, then "name (2)", "name (3)", … as
+ * DNS-SD hosts rename a service whose name another host holds.
+ */
+export function* serviceNameVariants(name: string): Generator<string> {
+  yield name;
+  for (let n = 2; n <= maxServiceNameTries; n += 1) yield `${name} (${n})`;
 }

@@ -3,6 +3,7 @@ import type { DebugLog } from '../platform/debug-log';
 import { useBrowserPlatform } from '../platform/browser/browser-platform';
 import { toolkitErrorLine } from '../platform/browser/toolkit-error-line';
 import { useL10n } from '../views/localization';
+import { errorMessage } from '../domain/error-message';
 
 /**
  * Keeps a failure while drawing one page from taking the whole screen down: React has already dumped the
@@ -48,5 +49,5 @@ class _Boundary extends Component<BoundaryProps, { failed: { error: unknown } | 
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }

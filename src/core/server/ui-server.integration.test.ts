@@ -1,5 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations';
 import { supportedLocales } from '../../l10n/app-localizations';
 import { decode, encode } from '../bridge/protocol/codec';
 import type { ServerMessage } from '../bridge/protocol/messages';
+import { ImageCodec } from '../images/image-codec';
 import { MemoryDebugLog } from '../platform/fake/memory-debug-log';
 import { providerKey } from '../state/provider-key';
 import { Registry } from '../state/registry';
@@ -96,7 +98,14 @@ beforeAll(async () => {
   await writeFile(join(screenDir, 'index.html'), indexHtml);
   const registry = new Registry({ onInitError: () => undefined });
   registry.bind(greetingKey, () => new GreetingHolder());
-  server = new UiServer({ port: 0, token, screenDir, registry, log: new MemoryDebugLog() });
+  server = new UiServer({
+    port: 0,
+    token,
+    screenDir,
+    registry,
+    log: new MemoryDebugLog(),
+    images: new ImageCodec(),
+  });
   address = await server.start();
   port = server.port;
 });
@@ -187,6 +196,7 @@ describe('UiServer access', () => {
       screenDir: join(folder, 'no-such-bundle'),
       registry: new Registry({ onInitError: () => undefined }),
       log: new MemoryDebugLog(),
+      images: new ImageCodec(),
     });
     await expect(missing.start()).rejects.toThrow(/screen bundle is missing/);
     await missing.stop();
@@ -293,19 +303,71 @@ describe('UiServer files', () => {
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 96, 96]);
   });
 
-  it('answers 415 for a .jpg that is not an image, and for a missing one', async () => {
+  it.each([
+    ['BMP', 'picture.bmp', () => bmpFile(300, 120)],
+    ['HEIC', 'picture.heic', () => readFile(new URL('../images/fixtures/two-halves.heic', import.meta.url))],
+    ['PNG', 'picture.png', () => sharp(onePicture).png().toBuffer()],
+    ['WebP', 'picture.webp', () => sharp(onePicture).webp().toBuffer()],
+    ['GIF', 'picture.gif', () => sharp(onePicture).gif().toBuffer()],
+  ])('answers a thumbnail of a %s picture', async (_, name, make) => {
+    const path = join(folder, name);
+    await writeFile(path, await make());
+    const answer = await get(`/files/thumbnail?path=${encodeURIComponent(path)}&size=48`, withCookie());
+    expect(answer.status).toBe(200);
+    const meta = await sharp(answer.body).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 48, 48]);
+  });
+
+  it('answers "no preview" with an empty 204 for a broken picture, a missing one and a folder', async () => {
     const corrupt = join(folder, 'corrupt.jpg');
     await writeFile(
       corrupt,
       Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('garbage'.repeat(50))]),
     );
-    for (const path of [corrupt, join(folder, 'missing.jpg')]) {
+    const folderNamedLikeAPicture = join(folder, 'album.png');
+    await mkdir(folderNamedLikeAPicture);
+    for (const path of [corrupt, join(folder, 'missing.jpg'), folderNamedLikeAPicture]) {
       const answer = await get(`/files/thumbnail?path=${encodeURIComponent(path)}&size=64`, withCookie());
-      expect(answer.status).toBe(415);
-      expect(answer.body.toString()).toMatch(/^Cannot decode image: /);
+      expect([answer.status, answer.body.length]).toEqual([204, 0]);
     }
   });
+
+  it('refuses a FIFO named like a picture at once, on both file routes, and keeps serving', async () => {
+    const fifo = join(folder, 'x.png');
+    execFileSync('mkfifo', [fifo]);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        get(`/files/thumbnail?path=${encodeURIComponent(fifo)}&size=64`, withCookie()),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([204, 204, 204, 204, 204]);
+    expect((await raw(fifo)).status).toBe(404);
+    // Every thread of the pool is still free: ordinary file work goes on.
+    expect((await raw(textFile)).body).toEqual(bytes);
+  });
 });
+
+/** A 300 × 120 picture of one colour. */
+const onePicture = {
+  create: { width: 300, height: 120, channels: 3 as const, background: '#e0567c' },
+};
+
+/** A 24-bit BMP of one colour, rows bottom-up, as Windows writes them. */
+function bmpFile(width: number, height: number): Buffer {
+  const stride = Math.ceil((width * 3) / 4) * 4;
+  const file = Buffer.alloc(54 + stride * height, 0x80);
+  file.write('BM', 0, 'latin1');
+  file.writeUInt32LE(file.length, 2);
+  file.writeUInt32LE(54, 10);
+  file.writeUInt32LE(40, 14);
+  file.writeInt32LE(width, 18);
+  file.writeInt32LE(height, 22);
+  file.writeUInt16LE(1, 26);
+  file.writeUInt16LE(24, 28);
+  file.writeUInt32LE(0, 30);
+  file.fill(0, 34, 54);
+  return file;
+}
 
 describe('UiServer privacy pages', () => {
   it.each(supportedLocales)('serves the privacy page in %s', async (code) => {

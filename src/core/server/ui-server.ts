@@ -5,9 +5,10 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BridgeConnection } from '../bridge/server/bridge-connection';
+import type { ImageCodec } from '../images/image-codec';
 import type { DebugLog } from '../platform/debug-log';
 import type { Registry } from '../state/registry';
-import { serveRawFile, serveThumbnail } from './file-routes';
+import { serveRawFile, thumbnailRoute } from './file-routes';
 import { privacyPolicyPage } from './privacy-policy-page';
 
 export interface UiServerOptions {
@@ -18,6 +19,8 @@ export interface UiServerOptions {
   readonly screenDir: string;
   readonly registry: Registry;
   readonly log: DebugLog;
+  /** Decodes the pictures of the thumbnail route. */
+  readonly images: ImageCodec;
 }
 
 const cookieName = 'quillmarsh_token';
@@ -75,7 +78,7 @@ export class UiServer {
       socket.on('close', () => connection.close());
     });
     app.get('/files/raw', serveRawFile);
-    app.get('/files/thumbnail', serveThumbnail);
+    app.get('/files/thumbnail', thumbnailRoute(this.#options.images));
     app.get('/privacy/quillmarsh/', (_request, reply) => this.#privacy(reply, 'en'));
     app.get('/:code/privacy/quillmarsh/', (request, reply) =>
       this.#privacy(reply, (request.params as { code: string }).code),

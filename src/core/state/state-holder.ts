@@ -46,7 +46,7 @@ const freezing = nodeEnv !== undefined && nodeEnv !== 'production';
  * Freezes a record and the plain objects and arrays inside it during development, so that an
  * accidental mutation throws at once instead of silently desynchronising the screen.
  */
-export function devFreeze<T>(value: T): T {
+function devFreeze<T>(value: T): T {
   if (!freezing) return value;
   deepFreeze(value, 0);
   return value;

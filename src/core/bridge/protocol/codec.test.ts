@@ -110,4 +110,25 @@ describe('the bridge codec', () => {
   it('rejects an unknown tag', () => {
     expect(() => decode('{"$":"zz","v":1}')).toThrow(/Unknown bridge tag "zz"/);
   });
+
+  it.each([
+    ['a plain object', '{"__proto__": {"polluted": true}, "a": 1}'],
+    ['an object wrapped for its "$" member', '{"$": "o", "v": {"__proto__": {"polluted": true}, "$": 1}}'],
+    ['an object inside a call', '{"type": "call", "args": [{"__proto__": {"polluted": true}}]}'],
+  ])('keeps "__proto__" in %s as an own member, never as the prototype', (_, text) => {
+    const objects: object[] = [];
+    const collect = (value: unknown): void => {
+      if (value === null || typeof value !== 'object') return;
+      objects.push(value);
+      Object.values(value).forEach(collect);
+    };
+    collect(decode(text));
+    const holders = objects.filter((object) => Object.hasOwn(object, '__proto__'));
+    expect(holders).toHaveLength(1);
+    for (const object of objects) {
+      if (!Array.isArray(object)) expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+    }
+    expect((holders[0] as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(decode(encode(decode(text)))).toEqual(decode(text));
+  });
 });

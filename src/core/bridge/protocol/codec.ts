@@ -14,7 +14,7 @@ export function decode(text: string): unknown {
   return fromWire(JSON.parse(text) as Wire);
 }
 
-export function toWire(value: unknown): Wire {
+function toWire(value: unknown): Wire {
   if (value === undefined) return { $: 'u' };
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : { $: 'n', v: String(value) };
@@ -27,13 +27,13 @@ export function toWire(value: unknown): Wire {
   if (value instanceof Uint8Array) return { $: 'b', v: bytesToBase64(value) };
   if (typeof value === 'object') {
     const out: { [key: string]: Wire } = {};
-    for (const [key, inner] of Object.entries(value)) out[key] = toWire(inner);
-    return '$' in out ? { $: 'o', v: out } : out;
+    for (const [key, inner] of Object.entries(value)) setOwn(out, key, toWire(inner));
+    return Object.hasOwn(out, '$') ? { $: 'o', v: out } : out;
   }
   throw new TypeError(`The bridge cannot carry a value of type ${typeof value}`);
 }
 
-export function fromWire(wire: Wire): unknown {
+function fromWire(wire: Wire): unknown {
   if (wire === null || typeof wire !== 'object') return wire;
   if (Array.isArray(wire)) return wire.map(fromWire);
   const tag = wire['$'];
@@ -63,8 +63,16 @@ export function fromWire(wire: Wire): unknown {
 
 function decodeObject(wire: { [key: string]: Wire }): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(wire)) out[key] = fromWire(inner);
+  for (const [key, inner] of Object.entries(wire)) setOwn(out, key, fromWire(inner));
   return out;
+}
+
+/**
+ * Sets an own data member, as JSON.parse does. A plain assignment to "__proto__" would instead replace
+ * the object's prototype, so a message could slip members past every "own field" check downstream.
+ */
+function setOwn<T>(object: { [key: string]: T }, key: string, value: T): void {
+  Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

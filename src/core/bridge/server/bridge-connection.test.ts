@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
+import { ManualClock } from '../../platform/fake/manual-clock';
 import { MemoryDebugLog } from '../../platform/fake/memory-debug-log';
 import { providerKey, serviceKey } from '../../state/provider-key';
 import { Registry } from '../../state/registry';
@@ -71,18 +73,18 @@ class ListingHolder extends StateHolder<ListingState> implements ListingActions 
 }
 
 const listingKey = providerKey<ListingState, ListingActions>('listing', {
-  select: true,
-  bump: true,
-  setNote: true,
-  total: true,
-  explode: true,
-  _reset: true,
+  select: z.tuple([z.string()]),
+  bump: z.tuple([]),
+  setNote: z.tuple([z.union([z.string(), z.undefined()])]),
+  total: z.tuple([z.number(), z.number()]),
+  explode: z.tuple([]),
+  _reset: z.tuple([]),
 });
 
 interface GreeterActions {
   greet(name: string): string;
 }
-const greeterKey = serviceKey<GreeterActions>('greeter', { greet: true });
+const greeterKey = serviceKey<GreeterActions>('greeter', { greet: z.tuple([z.string()]) });
 
 /** Records what the connection sends and lets a test wait for a message by content, not by time. */
 class FakeSocket implements BridgeSocket {
@@ -315,6 +317,41 @@ describe('BridgeConnection calls', () => {
     env.send({ type: 'log', line: 'TypeError (non-fatal): boom' });
     expect(env.log.lines).toEqual(['TypeError (non-fatal): boom']);
   });
+
+  it('caps a flood of screen log lines: long lines cut, at most 100 a minute, one line saying so', () => {
+    const env = setUp();
+    const clock = new ManualClock();
+    const connection = new BridgeConnection(new FakeSocket(), env.registry, env.log, clock);
+    const log = (line: string) => connection.receive(encode({ type: 'log', line }));
+
+    log('x'.repeat(1_000_000));
+    for (let i = 0; i < 500; i += 1) log(`line ${i}`);
+    expect(env.log.lines[0]).toBe(`${'x'.repeat(4096)}… (cut)`);
+    expect(env.log.lines).toHaveLength(101);
+    expect(env.log.lines.at(-1)).toBe('Screen log lines dropped: more than 100 a minute');
+
+    clock.advance(60_000);
+    log('after the minute');
+    expect(env.log.lines.at(-1)).toBe('after the minute');
+  });
+
+  it('hands the method the parsed arguments and refuses those that do not match, naming the argument', async () => {
+    const env = setUp();
+    expect(await call(env, 'listing', 'total', [1, 'two'])).toMatchObject({
+      type: 'error',
+      error: {
+        name: 'InvalidArgumentsError',
+        message: expect.stringMatching(/^"listing.total" refused: argument 2: /),
+      },
+    });
+    expect(await call(env, 'listing', 'select', [])).toMatchObject({
+      type: 'error',
+      error: { name: 'InvalidArgumentsError' },
+    });
+    expect(env.holder.state.selected.size).toBe(0);
+    expect(await call(env, 'listing', 'setNote', [undefined])).toMatchObject({ type: 'result' });
+    expect(env.holder.state.note).toBeUndefined();
+  });
 });
 
 describe('Registry', () => {
@@ -323,7 +360,7 @@ describe('Registry', () => {
     registry.bind(listingKey, () => new ListingHolder());
     expect(() => registry.bind(listingKey, () => new ListingHolder())).toThrow(/"listing" is already bound/);
     expect(() =>
-      registry.bindService(serviceKey<GreeterActions>('listing', { greet: true }), () => ({
+      registry.bindService(serviceKey<GreeterActions>('listing', { greet: z.tuple([z.string()]) }), () => ({
         greet: () => '',
       })),
     ).toThrow(/"listing" is already bound/);

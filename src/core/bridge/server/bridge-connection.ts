@@ -1,3 +1,5 @@
+import type { z } from 'zod';
+import { systemClock, type Clock } from '../../platform/clock';
 import type { DebugLog } from '../../platform/debug-log';
 import type { Registry } from '../../state/registry';
 import type { StateHolder } from '../../state/state-holder';
@@ -27,6 +29,20 @@ interface Watch {
 const frameMs = 16;
 
 /**
+ * The screen's log lines are its failures, so a few a minute is normal; a screen stuck in a failing
+ * loop (or a hostile page holding the token) must not fill the app's log. Longer lines are cut, and
+ * beyond the budget lines are dropped until the next window, with one line saying so.
+ */
+const logLineChars = 4096;
+const logLinesPerWindow = 100;
+const logWindowMs = 60_000;
+
+/** A call whose arguments do not match its method's schema; the holder was not reached. */
+export class InvalidArgumentsError extends Error {
+  override readonly name = 'InvalidArgumentsError';
+}
+
+/**
  * One screen's end of the bridge. Watches push the whole record first and then, at most once per frame,
  * only the fields that changed since what this screen last received. Calls reach only the methods that
  * the holder's or service's key lists; everything else (helpers, private steps, unknown names) is refused
@@ -36,11 +52,14 @@ export class BridgeConnection {
   readonly #watches = new Map<string, Watch>();
   #flushTimer: ReturnType<typeof setTimeout> | undefined;
   #closed = false;
+  #logWindowStart = -Infinity;
+  #logLinesInWindow = 0;
 
   constructor(
     private readonly socket: BridgeSocket,
     private readonly registry: Registry,
     private readonly log: DebugLog,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** Handles one text frame from the screen. Never throws: a bad frame is logged and dropped. */
@@ -68,11 +87,27 @@ export class BridgeConnection {
         void this.#call(message.id, message.name, message.method, message.args);
         break;
       case 'log':
-        this.log.write(String(message.line));
+        this.#logFromScreen(String(message.line));
         break;
       default:
         this.log.write(`Bridge message of unknown type dropped`);
     }
+  }
+
+  #logFromScreen(line: string): void {
+    const now = this.clock.now().getTime();
+    if (now - this.#logWindowStart >= logWindowMs) {
+      this.#logWindowStart = now;
+      this.#logLinesInWindow = 0;
+    }
+    this.#logLinesInWindow += 1;
+    if (this.#logLinesInWindow > logLinesPerWindow) {
+      if (this.#logLinesInWindow === logLinesPerWindow + 1) {
+        this.log.write(`Screen log lines dropped: more than ${logLinesPerWindow} a minute`);
+      }
+      return;
+    }
+    this.log.write(line.length > logLineChars ? `${line.slice(0, logLineChars)}… (cut)` : line);
   }
 
   /** Ends every watch; the socket is gone. */
@@ -138,18 +173,27 @@ export class BridgeConnection {
 
   async #call(id: number, name: string, method: string, args: readonly unknown[]): Promise<void> {
     try {
-      const target = this.#callable(name, method);
-      const value: unknown = await (target[method] as (...a: unknown[]) => unknown).apply(target, [...args]);
+      const { target, schema } = this.#callable(name, method);
+      const checked = schema.safeParse(args);
+      if (!checked.success) throw new InvalidArgumentsError(describeRefusal(name, method, checked.error));
+      // The parsed copy, not the sent one: it carries no members the schema does not name.
+      const value: unknown = await (target[method] as (...a: unknown[]) => unknown).apply(target, [
+        ...checked.data,
+      ]);
       this.#send({ type: 'result', id, value });
     } catch (error) {
       this.#send({ type: 'error', id, error: toBridgeError(error) });
     }
   }
 
-  #callable(name: string, method: string): Record<string, unknown> {
+  #callable(
+    name: string,
+    method: string,
+  ): { target: Record<string, unknown>; schema: z.ZodType<readonly unknown[]> } {
     const key = this.registry.keyNamed(name);
     if (!key) throw new Error(`No holder or service is named "${name}"`);
-    if (method.startsWith('_') || !key.callable.has(method)) {
+    const schema = Object.hasOwn(key.calls, method) ? key.calls[method] : undefined;
+    if (method.startsWith('_') || !schema) {
       throw new Error(`"${name}.${method}" cannot be called from the screen`);
     }
     const target = (
@@ -158,7 +202,7 @@ export class BridgeConnection {
     if (!target || typeof target[method] !== 'function') {
       throw new Error(`"${name}" has no method "${method}"`);
     }
-    return target;
+    return { target, schema };
   }
 
   #send(message: ServerMessage): void {
@@ -169,6 +213,16 @@ export class BridgeConnection {
       this.log.write(`Bridge send failed: ${String(error)}`);
     }
   }
+}
+
+function describeRefusal(name: string, method: string, error: z.ZodError): string {
+  const problems = error.issues.map((issue) => {
+    const [index, ...inner] = issue.path;
+    if (index === undefined) return issue.message;
+    const where = inner.map((part) => (typeof part === 'number' ? `[${part}]` : `.${String(part)}`)).join('');
+    return `argument ${Number(index) + 1}${where}: ${issue.message}`;
+  });
+  return `"${name}.${method}" refused: ${problems.join('; ')}`;
 }
 
 function toBridgeError(error: unknown): BridgeError {

@@ -2,7 +2,14 @@ import type { EventEmitter } from 'node:events';
 import { hostname } from 'node:os';
 import { isIPv4 } from 'node:net';
 import { Bonjour, type Browser, type Service } from 'bonjour-service';
-import type { DnsSd, DnsSdBrowse, DnsSdRegistration, DnsSdService, DnsSdServiceConfig } from '../dns-sd';
+import {
+  serviceNameVariants,
+  type DnsSd,
+  type DnsSdBrowse,
+  type DnsSdRegistration,
+  type DnsSdService,
+  type DnsSdServiceConfig,
+} from '../dns-sd';
 import type { WifiAddress } from '../wifi-address';
 
 export interface BonjourDnsSdOptions {
@@ -32,14 +39,19 @@ export class BonjourDnsSd implements DnsSd {
     const { name, protocol } = splitType(config.type);
     const bonjour = await this.#acquire();
     let service: Service;
+    let free: string;
     try {
-      // The host must be a ".local" name for peers that resolve it; the address records carry the rest.
+      free = await this.#freeServiceName(bonjour, config.name, config.type);
+      // The library's own probe prints a stack trace on a taken name and gives up; the name is free by
+      // now, so it is told not to probe again. The host must be a ".local" name for peers that resolve
+      // it; the address records carry the rest.
       service = bonjour.publish({
-        name: config.name,
+        name: free,
         type: name,
         protocol,
         port: config.port,
         host: localHostName(),
+        probe: false,
       });
     } catch (error) {
       await this.#release();
@@ -47,6 +59,7 @@ export class BonjourDnsSd implements DnsSd {
     }
     let released = false;
     return {
+      name: free,
       unregister: async () => {
         if (released) return;
         released = true;
@@ -87,6 +100,17 @@ export class BonjourDnsSd implements DnsSd {
     };
   }
 
+  /** The first of the name's variants that no announcement on the network answers for. */
+  async #freeServiceName(bonjour: Bonjour, name: string, type: string): Promise<string> {
+    const mdns = multicastDnsOf(bonjour);
+    for (const candidate of serviceNameVariants(name)) {
+      // The library turns dots into dashes, since a dot would split the instance name into labels.
+      const instance = candidate.split('.').join('-');
+      if (!mdns || !(await nameAnswered(mdns, `${instance}.${type}.local`))) return candidate;
+    }
+    throw new Error(`Service name "${name}" and its variants are all in use on the network`);
+  }
+
   async #acquire(): Promise<Bonjour> {
     this.#users += 1;
     this.#bonjour ??= this.#open();
@@ -118,7 +142,7 @@ export class BonjourDnsSd implements DnsSd {
     // The options go on to multicast-dns, whose fields the library's own type does not list.
     const socketOptions = (address ? { interface: address, bind: '0.0.0.0' } : {}) as Record<string, unknown>;
     const bonjour = new Bonjour(socketOptions, report);
-    const mdns = (bonjour as unknown as { server?: { mdns?: EventEmitter } }).server?.mdns;
+    const mdns = multicastDnsOf(bonjour);
     if (!mdns) return bonjour;
     await new Promise<void>((resolve, reject) => {
       const onReady = (): void => {
@@ -137,6 +161,62 @@ export class BonjourDnsSd implements DnsSd {
     });
     return bonjour;
   }
+}
+
+/** The part of multicast-dns that probing uses; the library's own type does not expose it. */
+interface MulticastDns extends EventEmitter {
+  query(name: string, type: string, callback: (error?: Error | null) => void): void;
+}
+
+interface DnsPacket {
+  readonly answers?: readonly { readonly name: string }[];
+  readonly additionals?: readonly { readonly name: string }[];
+}
+
+function multicastDnsOf(bonjour: Bonjour): MulticastDns | undefined {
+  return (bonjour as unknown as { server?: { mdns?: MulticastDns } }).server?.mdns;
+}
+
+/** Probes are sent this far apart, three in all, after a random wait below one interval. */
+const probeIntervalMs = 250;
+const probeCount = 3;
+
+/**
+ * Whether another announcement holds `fqdn`: probes for it as multicast DNS asks a host to before it
+ * claims a name (three queries a quarter second apart) and watches every response for a record of that
+ * name, the other side's unsolicited announcements included. Names compare without ASCII case.
+ */
+function nameAnswered(mdns: MulticastDns, fqdn: string): Promise<boolean> {
+  const wanted = asciiLower(fqdn);
+  return new Promise<boolean>((resolve) => {
+    let timer: NodeJS.Timeout | undefined;
+    let sent = 0;
+    let settled = false;
+    const finish = (answered: boolean): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      mdns.off('response', onResponse);
+      resolve(answered);
+    };
+    const onResponse = (packet: DnsPacket): void => {
+      const records = [...(packet.answers ?? []), ...(packet.additionals ?? [])];
+      if (records.some((record) => asciiLower(record.name) === wanted)) finish(true);
+    };
+    const probe = (): void => {
+      if (settled) return;
+      mdns.query(fqdn, 'ANY', () => {
+        sent += 1;
+        timer = setTimeout(() => (sent < probeCount ? probe() : finish(false)), probeIntervalMs);
+      });
+    };
+    mdns.on('response', onResponse);
+    timer = setTimeout(probe, Math.random() * probeIntervalMs);
+  });
+}
+
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }
 
 function splitType(type: string): { name: string; protocol: 'tcp' | 'udp' } {

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodePartFileFileSystem, PartFileWriter } from '../../files/part-file';
 import { Registry } from '../../state/registry';
 import { loadOnboardingPrefs } from '../../../features/onboarding/application/load-onboarding-prefs';
 import { LocaleHolder } from '../../../features/onboarding/application/locale-holder';
@@ -98,13 +99,26 @@ describe('FilePreferencesStore', () => {
   });
 
   it('leaves the old file whole when the new version cannot be written', async () => {
-    // The longest name a folder entry may have: the file itself fits, its temporary sibling does not.
-    const file = join(folder, `${'p'.repeat(250)}.json`);
+    const file = join(folder, 'preferences.json');
     const before = JSON.stringify({ 'quillmarsh.locale': 'tr', 'quillmarsh.remote_servers': '[]' });
     await writeFile(file, before);
-    const store = new FilePreferencesStore(file);
+    // The disk fills up while the new version is written.
+    const full = new PartFileWriter({
+      fs: {
+        ...nodePartFileFileSystem,
+        open: async (path, flags, mode) => {
+          const handle = await nodePartFileFileSystem.open(path, flags, mode);
+          handle.writeFile = async (data) => {
+            await handle.write(String(data).slice(0, 10));
+            throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+          };
+          return handle;
+        },
+      },
+    });
+    const store = new FilePreferencesStore(file, full);
 
-    await expect(store.setString('quillmarsh.locale', 'ar')).rejects.toThrow(/ENAMETOOLONG/);
+    await expect(store.setString('quillmarsh.locale', 'ar')).rejects.toThrow(/ENOSPC/);
     expect(await readFile(file, 'utf8')).toBe(before);
     expect(await store.getString('quillmarsh.locale')).toBe('tr');
     expect(await temporaryFilesIn(folder)).toEqual([]);

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { AsyncEntry } from '@napi-rs/keyring';
+import { errorMessage } from '../../domain/error-message';
 
 /** The operating system's keyring (Keychain, Credential Manager, Secret Service), one secret per account. */
 export interface OsKeyring {
@@ -28,7 +29,8 @@ const { parentPort, workerData } = require('node:worker_threads');
     await entry.getPassword();
     parentPort.postMessage({ running: true });
   } catch (error) {
-    parentPort.postMessage({ running: false, reason: String((error && error.message) || error) });
+    // A native module that cannot load explains itself over many lines; the log line takes the first.
+    parentPort.postMessage({ running: false, reason: String((error && error.message) || error).split('\\n')[0] });
   }
 })();
 `;
@@ -114,12 +116,9 @@ export class NapiKeyring implements OsKeyring {
         late,
       ]);
     } catch (error) {
-      throw new Error(
-        `The system credential store failed: ${error instanceof Error ? error.message : String(error)}`,
-        {
-          cause: error,
-        },
-      );
+      throw new Error(`The system credential store failed: ${errorMessage(error)}`, {
+        cause: error,
+      });
     } finally {
       clearTimeout(timer);
     }

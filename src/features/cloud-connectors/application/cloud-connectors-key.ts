@@ -1,5 +1,7 @@
+import { z } from 'zod';
 import { providerKey } from '../../../core/state/provider-key';
 import type { NewRemoteServer, SavedRemoteServer } from '../domain/remote-server';
+import { RemoteServerType } from '../domain/remote-server-type';
 
 /** The saved servers in the order they were added, without their passwords. */
 export type CloudConnectorsState = readonly SavedRemoteServer[];
@@ -12,7 +14,17 @@ export interface CloudConnectorsActions {
   remove(id: string): Promise<void>;
 }
 
+const newServer = z.object({
+  name: z.string(),
+  type: z.enum(RemoteServerType),
+  host: z.string(),
+  port: z.int().min(1).max(65535),
+  username: z.string(),
+  password: z.string(),
+  useTls: z.boolean(),
+});
+
 export const cloudConnectorsProvider = providerKey<CloudConnectorsState, CloudConnectorsActions>(
   'cloudConnectors',
-  { add: true, remove: true },
+  { add: z.tuple([newServer]), remove: z.tuple([z.string()]) },
 );

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RemoteServer } from '../domain/remote-server';
 import { _FtpStorageService } from './ftp-storage-service';
-import { RemoteStorageService } from './remote-storage-service';
+import { RemoteStorageService } from './remote-storage-for-server';
 import { startFtpServer, type TestFtpServer } from './test-support/start-ftp-server';
 import { startScriptedFtpServer, type ScriptedFtpBehaviour } from './test-support/start-scripted-ftp-server';
 

@@ -8,6 +8,7 @@ import { parseMlsdListing } from './parse-mlsd-listing';
 import { receiveIntoFile } from './receive-into-file';
 import { RemoteStorageError } from './remote-storage-error';
 import type { RemoteStorageOptions, RemoteStorageService } from './remote-storage-service';
+import { errorMessage } from '../../../core/domain/error-message';
 
 const timeoutText = 'Timeout reached for Receiving response !';
 
@@ -224,7 +225,7 @@ function replyCode(error: unknown): number | undefined {
 /** The FTP client's texts, with its timeouts and lost connections said plainly. */
 function reasonOf(error: unknown): string {
   if (error instanceof RemoteStorageError) return error.message;
-  const raw = error instanceof Error ? error.message : String(error);
+  const raw = errorMessage(error);
   if (/Timeout \((control|data) socket\)/.test(raw)) return timeoutText;
   // The client tags socket errors with the socket they came from, which tells the user nothing.
   const message = raw.replace(/ \((control|data) socket\)$/, '');

@@ -1,12 +1,8 @@
 import type { PartFileWriter } from '../../../core/files/part-file';
 import type { RemoteEntry } from '../domain/remote-entry';
-import type { RemoteServer } from '../domain/remote-server';
-import { RemoteServerType } from '../domain/remote-server-type';
-import { _FtpStorageService } from './ftp-storage-service';
-import { _WebDavStorageService } from './web-dav-storage-service';
 
 /**
- * One remote server as the remote browser uses it. Every failure is a `RemoteStorageError` (or the
+ * One remote server as the remote browser uses it; `remoteStorageForServer` makes the adapter. Every failure is a `RemoteStorageError` (or the
  * local file system's own error) that reaches the caller; nothing is caught and hidden. No operation
  * waits longer than the adapter's timeout for the server to say something.
  */
@@ -33,16 +29,3 @@ export interface RemoteStorageOptions {
   /** Writes downloads through part files: the app's journaled writer, or an unjournaled one. */
   readonly partFiles?: PartFileWriter;
 }
-
-/** The adapter for a server: FTP for `ftp`, WebDAV for everything else. Creating one opens no connection. */
-export function remoteStorageForServer(
-  server: RemoteServer,
-  options: RemoteStorageOptions = {},
-): RemoteStorageService {
-  return server.type === RemoteServerType.ftp
-    ? new _FtpStorageService(server, options)
-    : new _WebDavStorageService(server, options);
-}
-
-/** `RemoteStorageService.forServer(server)`. */
-export const RemoteStorageService = { forServer: remoteStorageForServer } as const;

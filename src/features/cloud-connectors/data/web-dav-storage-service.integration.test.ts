@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RemoteServer } from '../domain/remote-server';
-import { RemoteStorageService } from './remote-storage-service';
+import { RemoteStorageService } from './remote-storage-for-server';
 import { startWebDavServer, type TestWebDavServer } from './test-support/start-web-dav-server';
 
 const user = 'ana';
@@ -120,6 +120,39 @@ describe.each(['basic', 'digest'] as const)(
       await storage.deleteFile('/never-was.txt');
       expect(byName(await storage.listDir('')).map((entry) => entry.name)).toEqual(['docs']);
       await expect(access(join(root, 'docs', 'sub'))).rejects.toThrow();
+    });
+
+    it('keeps names stored in decomposed form as the server has them: listed, opened, downloaded, deleted', async () => {
+      const decomposed = 'cafe\u0301';
+      await mkdir(join(root, decomposed));
+      await writeFile(join(root, decomposed, `${decomposed}.txt`), 'crème');
+      const storage = dav();
+
+      const folder = (await storage.listDir('')).find((entry) => entry.name.startsWith('cafe'));
+      expect(folder).toEqual({ name: decomposed, path: `/${decomposed}/`, isDirectory: true });
+      const [file] = await storage.listDir(folder!.path);
+      expect(file).toEqual({
+        name: `${decomposed}.txt`,
+        path: `/${decomposed}/${decomposed}.txt`,
+        isDirectory: false,
+      });
+
+      await storage.download(file!.path, join(local, 'copy.txt'));
+      expect(await readFile(join(local, 'copy.txt'), 'utf8')).toBe('crème');
+      await storage.deleteFile(file!.path);
+      expect(await readdir(join(root, decomposed))).toEqual([]);
+    });
+
+    it('does not report a delete as done when only the composed twin of a stored name was asked for', async () => {
+      const decomposed = 'cafe\u0301.txt';
+      await writeFile(join(root, decomposed), 'still here');
+      const composed = decomposed.normalize('NFC');
+      expect(composed).not.toBe(decomposed);
+
+      await expect(dav().deleteFile(`/${composed}`)).rejects.toThrow(
+        `Could not delete "/${composed}": the server has no item of that name, but keeps "/${decomposed}"`,
+      );
+      expect(await readFile(join(root, decomposed), 'utf8')).toBe('still here');
     });
 
     it('fails a listing of a file with "xml parse error(405)"', async () => {

@@ -13,6 +13,7 @@ import { readMultistatus, type DavResponse } from './read-multistatus';
 import { receiveIntoFile } from './receive-into-file';
 import { RemoteStorageError } from './remote-storage-error';
 import type { RemoteStorageOptions, RemoteStorageService } from './remote-storage-service';
+import { errorMessage } from '../../../core/domain/error-message';
 
 const propfindBody = Buffer.from(
   '<?xml version="1.0" encoding="utf-8"?>\n' +
@@ -73,7 +74,7 @@ export class _WebDavStorageService implements RemoteStorageService {
     try {
       responses = readMultistatus(text);
     } catch (error) {
-      throw new RemoteStorageError(`${step}: the answer is not a WebDAV listing (${messageOf(error)})`, {
+      throw new RemoteStorageError(`${step}: the answer is not a WebDAV listing (${errorMessage(error)})`, {
         cause: error,
       });
     }
@@ -123,13 +124,37 @@ export class _WebDavStorageService implements RemoteStorageService {
     if (![200, 201, 204].includes(response.statusCode ?? 0)) throw refused(step, response);
   }
 
-  /** DELETE; 200, 204 and 404 (already gone) count as success. A folder goes with everything in it. */
+  /**
+   * DELETE; 200, 204 and 404 (already gone) count as success. A folder goes with everything in it. A
+   * 404 is success only when the folder holds no item whose name differs from the asked one in Unicode
+   * form alone: that item is still there, under a name the path did not spell byte for byte.
+   */
   async deleteFile(path: string): Promise<void> {
     const checked = checkedPath(path);
     const step = `Could not delete "${checked}"`;
     const response = await this.#exchange(step, { method: 'DELETE', path: checked });
     response.resume();
-    if (![200, 204, 404].includes(response.statusCode ?? 0)) throw refused(step, response);
+    const status = response.statusCode ?? 0;
+    if (status === 404) return this.#checkGone(step, checked);
+    if (![200, 204].includes(status)) throw refused(step, response);
+  }
+
+  async #checkGone(step: string, path: string): Promise<void> {
+    const trimmed = path.endsWith('/') ? path.slice(0, -1) : path;
+    const name = trimmed.slice(trimmed.lastIndexOf('/') + 1);
+    let siblings: RemoteEntry[];
+    try {
+      siblings = await this.listDir(parentFolder(path));
+    } catch {
+      return; // the folder is gone too, and with it the item
+    }
+    const twin = siblings.find((entry) => entry.name !== name && sameText(entry.name, name));
+    if (twin) {
+      throw new RemoteStorageError(
+        `${step}: the server has no item of that name, but keeps "${twin.path}", which looks the same`,
+        { code: 404 },
+      );
+    }
   }
 
   async dispose(): Promise<void> {}
@@ -216,7 +241,7 @@ export class _WebDavStorageService implements RemoteStorageService {
       }
       const length = body && !Buffer.isBuffer(body) ? body.length : 0;
       source.on('error', (error) => {
-        outgoing.destroy(new RemoteStorageError(`${step}: ${messageOf(error)}`, { cause: error }));
+        outgoing.destroy(new RemoteStorageError(`${step}: ${errorMessage(error)}`, { cause: error }));
       });
       source.on('end', () => {
         // A file that shrank since its length was sent would leave the server waiting for the rest.
@@ -262,7 +287,8 @@ function isCollection(response: DavResponse): boolean {
 
 /**
  * The name of a listed item when its href, resolved and URL-decoded, is a direct child of the folder;
- * otherwise undefined. An href with "..", one elsewhere on the server, or a name that decodes to hold a
+ * otherwise undefined. The name is not normalised: "café" written with a combining accent is another
+ * name on the server than "café" written with one character. An href with "..", one elsewhere on the server, or a name that decodes to hold a
  * "/" never becomes an entry: its path would lead outside the folder that was listed.
  */
 function childName(href: string, folder: string): string | undefined {
@@ -276,20 +302,23 @@ function childName(href: string, folder: string): string | undefined {
   if (raw.at(-1) === '') raw.pop();
   let segments: string[];
   try {
-    segments = raw.map((segment) => decodeURIComponent(segment).normalize('NFC'));
+    segments = raw.map((segment) => decodeURIComponent(segment));
   } catch {
     return undefined;
   }
-  const folderSegments = folder
-    .split('/')
-    .filter((segment) => segment !== '')
-    .map((segment) => segment.normalize('NFC'));
+  const folderSegments = folder.split('/').filter((segment) => segment !== '');
   if (segments.length !== folderSegments.length + 1) return undefined;
-  if (folderSegments.some((segment, index) => segments[index] !== segment)) return undefined;
+  // A server may spell the listed folder in another Unicode form than it was asked for; the child's own
+  // name is kept exactly as the server has it, since that is the only name the server will find it by.
+  if (folderSegments.some((segment, index) => !sameText(segments[index]!, segment))) return undefined;
   const name = segments.at(-1);
   if (name === undefined || name === '' || name === '.' || name === '..' || name.includes('/'))
     return undefined;
   return name;
+}
+
+function sameText(first: string, second: string): boolean {
+  return first === second || first.normalize('NFC') === second.normalize('NFC');
 }
 
 function wwwAuthenticate(response: IncomingMessage): string[] {
@@ -330,15 +359,11 @@ async function readText(response: IncomingMessage, limit: number, step: string):
 function connectError(host: string, port: number, error: unknown): RemoteStorageError {
   const code = (error as NodeJS.ErrnoException).code ?? '';
   const detail = code.startsWith('HPE_')
-    ? `the server does not answer with HTTP (${messageOf(error)})`
-    : messageOf(error);
+    ? `the server does not answer with HTTP (${errorMessage(error)})`
+    : errorMessage(error);
   return new RemoteStorageError(`Could not connect to ${where(host, port)}: ${detail}`, { cause: error });
 }
 
 function networkError(step: string, error: unknown): RemoteStorageError {
-  return new RemoteStorageError(`${step}: ${messageOf(error)}`, { cause: error });
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return new RemoteStorageError(`${step}: ${errorMessage(error)}`, { cause: error });
 }

@@ -5,6 +5,7 @@ import {
   type RemoteServer,
   type SavedRemoteServer,
 } from './remote-server';
+import { errorMessage } from '../../../core/domain/error-message';
 
 /** The preferences key of the saved-server list. */
 export const remoteServersPreferenceKey = 'quillmarsh.remote_servers';
@@ -36,7 +37,7 @@ export function decodeRemoteServerList(text: string): StoredRemoteServer[] {
       const server = remoteServerFromJson(item);
       return { server, hadPassword: Object.prototype.hasOwnProperty.call(item, 'password') };
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorMessage(error);
       throw new RemoteServerFormatError(`Saved server ${index + 1} cannot be read: ${reason}`);
     }
   });

@@ -8,6 +8,7 @@ import yauzl from 'yauzl';
 import { namesFolder, safeEntrySegments } from '../domain/safe-entry-segments';
 import { decodeEntryName } from './decode-entry-name';
 import { chunkFor, FileRangeReader } from './file-range-reader';
+import { errorMessage } from '../../../core/domain/error-message';
 
 const methodStored = 0;
 const methodDeflated = 8;
@@ -133,7 +134,7 @@ function isFileSystemError(error: unknown): error is NodeJS.ErrnoException {
 
 function damaged(archivePath: string, entryName: string | undefined, cause: unknown): Error {
   if (isFileSystemError(cause)) return cause;
-  const reason = cause instanceof Error ? cause.message : String(cause);
+  const reason = errorMessage(cause);
   const where = entryName === undefined ? '' : ` (entry "${entryName}")`;
   return new Error(`Damaged or unsupported zip archive ${archivePath}${where}: ${reason}`, { cause });
 }

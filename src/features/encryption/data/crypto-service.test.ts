@@ -20,6 +20,9 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
+/** For tests that do not check the derived key: Argon2id at its smallest cost instead of 12 MiB × 3. */
+const cheapKeys = { memoryKiB: 8, iterations: 1, parallelism: 1 };
+
 /** A random source that hands out the given byte strings in turn: salt first, then nonce. */
 function pinnedRandom(...values: Buffer[]): (size: number) => Uint8Array {
   const queue = [...values];
@@ -107,7 +110,7 @@ describe('CryptoService file format', () => {
 
   it('draws a new salt and nonce every time, and both results decrypt to the same content', async () => {
     const source = await fileWith('same.txt', 'same content');
-    const service = new CryptoService();
+    const service = new CryptoService({ argon2Cost: cheapKeys });
 
     const first = await readFile(await service.encryptFile(source, 'pw'));
     const second = await readFile(await service.encryptFile(source, 'pw'));
@@ -128,7 +131,7 @@ describe('CryptoService names', () => {
     const source = await fileWith('report.pdf', 'pdf');
     await fileWith('report.pdf.qmenc', 'an earlier copy');
 
-    const encrypted = await new CryptoService().encryptFile(source, 'pw');
+    const encrypted = await new CryptoService({ argon2Cost: cheapKeys }).encryptFile(source, 'pw');
 
     expect(encrypted).toBe(join(folder, 'report.pdf (1).qmenc'));
     expect(await readFile(source, 'utf8')).toBe('pdf');
@@ -145,7 +148,7 @@ describe('CryptoService names', () => {
     ['.bashrc.qmenc', ['.bashrc'], '.bashrc (1)'],
   ])('decrypts %s beside %j as %s', async (name, taken, expected) => {
     const plain = await fileWith('plain', 'content');
-    const encrypted = await new CryptoService().encryptFile(plain, 'pw');
+    const encrypted = await new CryptoService({ argon2Cost: cheapKeys }).encryptFile(plain, 'pw');
     const renamed = join(folder, name);
     await rm(renamed, { force: true });
     await writeFile(renamed, await readFile(encrypted));
@@ -153,7 +156,7 @@ describe('CryptoService names', () => {
     await rm(plain);
     for (const other of taken) await fileWith(other, 'existing');
 
-    const decrypted = await new CryptoService().decryptFile(renamed, 'pw');
+    const decrypted = await new CryptoService({ argon2Cost: cheapKeys }).decryptFile(renamed, 'pw');
 
     expect(decrypted).toBe(join(folder, expected));
     expect(await readFile(decrypted, 'utf8')).toBe('content');
@@ -166,7 +169,7 @@ describe('CryptoService failures', () => {
 
   async function encryptedCopy(): Promise<{ readonly path: string; readonly bytes: Buffer }> {
     const source = await fileWith('secret.txt', content);
-    const path = await new CryptoService().encryptFile(source, 'right');
+    const path = await new CryptoService({ argon2Cost: cheapKeys }).encryptFile(source, 'right');
     await rm(source);
     return { path, bytes: await readFile(path) };
   }
@@ -183,9 +186,9 @@ describe('CryptoService failures', () => {
     const { path, bytes } = await encryptedCopy();
     await writeFile(path, damage(bytes));
 
-    await expect(new CryptoService().decryptFile(path, password)).rejects.toBeInstanceOf(
-      WrongPasswordException,
-    );
+    await expect(
+      new CryptoService({ argon2Cost: cheapKeys }).decryptFile(path, password),
+    ).rejects.toBeInstanceOf(WrongPasswordException);
 
     expect(names()).toEqual(['secret.txt.qmenc']);
   });
@@ -194,7 +197,7 @@ describe('CryptoService failures', () => {
     const { path } = await encryptedCopy();
     await truncate(path, 43);
 
-    const failure = new CryptoService().decryptFile(path, 'right');
+    const failure = new CryptoService({ argon2Cost: cheapKeys }).decryptFile(path, 'right');
 
     await expect(failure).rejects.toBeInstanceOf(RangeError);
     await expect(failure).rejects.not.toBeInstanceOf(WrongPasswordException);
@@ -208,8 +211,12 @@ describe('CryptoService failures', () => {
     const path = join(folder, 'album.qmenc');
     await make(path);
 
-    await expect(new CryptoService().encryptFile(path, 'pw')).rejects.toThrow(`${path} is not a file`);
-    await expect(new CryptoService().decryptFile(path, 'pw')).rejects.toThrow(`${path} is not a file`);
+    await expect(new CryptoService({ argon2Cost: cheapKeys }).encryptFile(path, 'pw')).rejects.toThrow(
+      `${path} is not a file`,
+    );
+    await expect(new CryptoService({ argon2Cost: cheapKeys }).decryptFile(path, 'pw')).rejects.toThrow(
+      `${path} is not a file`,
+    );
     expect(names()).toEqual(['album.qmenc']);
   });
 
@@ -230,7 +237,9 @@ describe('CryptoService failures', () => {
       },
     });
 
-    await expect(new CryptoService({ partFiles: full }).encryptFile(path, 'pw')).rejects.toMatchObject({
+    await expect(
+      new CryptoService({ partFiles: full, argon2Cost: cheapKeys }).encryptFile(path, 'pw'),
+    ).rejects.toMatchObject({
       code: 'ENOSPC',
       message: `Encrypting ${path} failed: ENOSPC: no space left on device, write`,
     });
@@ -238,7 +247,9 @@ describe('CryptoService failures', () => {
   });
 
   it('reports a missing source as the file system does and writes nothing', async () => {
-    await expect(new CryptoService().encryptFile(join(folder, 'absent.txt'), 'pw')).rejects.toMatchObject({
+    await expect(
+      new CryptoService({ argon2Cost: cheapKeys }).encryptFile(join(folder, 'absent.txt'), 'pw'),
+    ).rejects.toMatchObject({
       code: 'ENOENT',
     });
     expect(names()).toEqual([]);

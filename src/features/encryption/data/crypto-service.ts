@@ -18,6 +18,17 @@ export interface CryptoServiceOptions {
   readonly randomBytes?: (size: number) => Uint8Array;
   /** Writes the results through part files; the app's journaled writer, or an unjournaled one. */
   readonly partFiles?: PartFileWriter;
+  /**
+   * The Argon2id cost; the format's own unless a test that does not check the key makes it cheap. A file
+   * written under another cost opens only under that same cost.
+   */
+  readonly argon2Cost?: Argon2Cost;
+}
+
+export interface Argon2Cost {
+  readonly memoryKiB: number;
+  readonly iterations: number;
+  readonly parallelism: number;
 }
 
 /** GCM's limit on one message: 2^32 - 2 counter blocks of 16 bytes. */
@@ -38,10 +49,12 @@ const utf8 = new TextEncoder();
 export class CryptoService {
   readonly #random: (size: number) => Uint8Array;
   readonly #partFiles: PartFileWriter;
+  readonly #argon2Cost: Argon2Cost;
 
   constructor(options: CryptoServiceOptions = {}) {
     this.#random = options.randomBytes ?? randomBytes;
     this.#partFiles = options.partFiles ?? new PartFileWriter();
+    this.#argon2Cost = options.argon2Cost ?? qmencFormat.argon2;
   }
 
   /**
@@ -136,7 +149,7 @@ export class CryptoService {
 
   /** The 32-byte key for a password (its UTF-8 bytes exactly as typed) and a salt. */
   async _deriveKey(password: string, salt: Uint8Array): Promise<Uint8Array> {
-    const { memoryKiB, iterations, parallelism } = qmencFormat.argon2;
+    const { memoryKiB, iterations, parallelism } = this.#argon2Cost;
     const passwordBytes = utf8.encode(password);
     const hashLength = qmencFormat.keyLength;
     // hash-wasm refuses the empty password, which Argon2 and the format allow.

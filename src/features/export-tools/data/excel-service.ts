@@ -3,11 +3,11 @@ import { PartFileWriter } from '../../../core/files/part-file';
 import { fileEntryName, type FileEntry } from '../../file-manager/domain/file-entry';
 
 /** The header row, in Persian whatever the interface language. */
-export const fileListHeader = ['نام', 'نوع', 'حجم (بایت)', 'تاریخ تغییر', 'مسیر'] as const;
+const fileListHeader = ['نام', 'نوع', 'حجم (بایت)', 'تاریخ تغییر', 'مسیر'] as const;
 /** The kind written for a folder; files get their category's member name. */
-export const folderKind = 'پوشه';
+const folderKind = 'پوشه';
 /** The message of the error raised when the workbook encodes to nothing. */
-export const emptyWorkbookMessage = 'ساخت فایل اکسل ناموفق بود';
+const emptyWorkbookMessage = 'ساخت فایل اکسل ناموفق بود';
 
 /** Turns a finished workbook into the bytes of an XLSX file. */
 export type WorkbookEncoder = (workbook: ExcelJS.Workbook) => Promise<Uint8Array>;

@@ -30,6 +30,7 @@ import { sortEntries } from '../domain/sort-entries';
 import type { ViewMode } from '../domain/view-mode';
 import type { FileManagerActions, ImportFileOptions } from './file-manager-key';
 import { assertPlainName } from './plain-name';
+import { errorMessage } from '../../../core/domain/error-message';
 
 /** The error of `createFolder` when a folder of that name exists, the same in every language. */
 export const folderExistsMessage = 'پوشهای با این نام از قبل وجود دارد';
@@ -67,6 +68,8 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
   readonly #partFiles: PartFileWriter;
   readonly #zip: Pick<ZipService, 'zip' | 'extract'>;
   readonly #crypto: Pick<CryptoService, 'encryptFile' | 'decryptFile'>;
+  /** Counts `openDirectory` calls, so that finding the root never undoes a folder the user opened meanwhile. */
+  #navigations = 0;
 
   constructor(ports: FileManagerPorts) {
     super(initialFileManagerState);
@@ -83,8 +86,9 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
   }
 
   override async init(): Promise<void> {
+    const navigations = this.#navigations;
     if (await this.#ports.permissions.isAllFilesAccessGranted()) {
-      await this._useSharedStorageRoot();
+      await this._useSharedStorageRoot(navigations);
     } else {
       this.update({ needsStoragePermission: true });
     }
@@ -96,9 +100,10 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
 
   async recheckPermission(): Promise<void> {
     if (!this.state.needsStoragePermission) return;
+    const navigations = this.#navigations;
     if (!(await this.#ports.permissions.isAllFilesAccessGranted())) return;
     this.update({ needsStoragePermission: false });
-    await this._useSharedStorageRoot();
+    await this._useSharedStorageRoot(navigations);
   }
 
   async refresh(): Promise<void> {
@@ -111,11 +116,12 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
       this.update({ entries, isLoading: false });
     } catch (error) {
       if (this.state.currentPath !== folder) return;
-      this.update({ isLoading: false, errorMessage: error instanceof Error ? error.message : String(error) });
+      this.update({ isLoading: false, errorMessage: errorMessage(error) });
     }
   }
 
   async openDirectory(path: string): Promise<void> {
+    this.#navigations += 1;
     this.update({ currentPath: path });
     await this.refresh();
   }
@@ -347,8 +353,17 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
     return this.#fs.stat(path).catch(() => undefined);
   }
 
-  protected async _useSharedStorageRoot(): Promise<void> {
+  /**
+   * Sets the root and opens it, unless a folder was opened since `navigations` was counted (the first
+   * call after start may come before the root is known): that later choice wins, and only the root is
+   * set beneath it.
+   */
+  protected async _useSharedStorageRoot(navigations: number): Promise<void> {
     const root = await androidSharedStorageRoot(this.#ports.directories);
+    if (this.#navigations !== navigations) {
+      this.update({ rootPath: root });
+      return;
+    }
     this.update({ currentPath: root, rootPath: root });
     await this.refresh();
   }

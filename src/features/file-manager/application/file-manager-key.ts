@@ -1,8 +1,11 @@
+import { z } from 'zod';
+import { absolutePath, absolutePaths, noArguments } from '../../../core/state/call-arguments';
 import { providerKey } from '../../../core/state/provider-key';
+import { FileCategory } from '../domain/file-category';
 import type { FileEntry } from '../domain/file-entry';
 import type { FileManagerState } from '../domain/file-manager-state';
-import type { SortBy } from '../domain/sort-by';
-import type { ViewMode } from '../domain/view-mode';
+import { SortBy } from '../domain/sort-by';
+import { ViewMode } from '../domain/view-mode';
 
 /** What the screen may call on the file manager controller. */
 export interface FileManagerActions {
@@ -39,29 +42,37 @@ export interface ImportFileOptions {
   readonly destDir?: string;
 }
 
+const fileEntry = z.object({
+  path: absolutePath,
+  isDirectory: z.boolean(),
+  size: z.number(),
+  modified: z.date(),
+  category: z.enum(FileCategory),
+});
+
 export const fileManagerProvider = providerKey<FileManagerState, FileManagerActions>('fileManager', {
-  requestStoragePermission: true,
-  recheckPermission: true,
-  refresh: true,
-  openDirectory: true,
-  goUp: true,
-  setSortBy: true,
-  setViewMode: true,
-  toggleSelected: true,
-  selectAll: true,
-  clearSelection: true,
-  openFile: true,
-  createFolder: true,
-  rename: true,
-  deletePaths: true,
-  copyToClipboard: true,
-  cutToClipboard: true,
-  clearClipboard: true,
-  pasteClipboard: true,
-  moveTo: true,
-  importFile: true,
-  zipPaths: true,
-  extractZip: true,
-  encryptFile: true,
-  decryptFile: true,
+  requestStoragePermission: noArguments,
+  recheckPermission: noArguments,
+  refresh: noArguments,
+  openDirectory: z.tuple([absolutePath]),
+  goUp: noArguments,
+  setSortBy: z.tuple([z.enum(SortBy)]),
+  setViewMode: z.tuple([z.enum(ViewMode)]),
+  toggleSelected: z.tuple([absolutePath]),
+  selectAll: noArguments,
+  clearSelection: noArguments,
+  openFile: z.tuple([absolutePath]),
+  createFolder: z.tuple([z.string()]),
+  rename: z.tuple([fileEntry, z.string()]),
+  deletePaths: z.tuple([absolutePaths]),
+  copyToClipboard: z.tuple([absolutePaths]),
+  cutToClipboard: z.tuple([absolutePaths]),
+  clearClipboard: noArguments,
+  pasteClipboard: noArguments,
+  moveTo: z.tuple([absolutePaths, absolutePath]),
+  importFile: z.tuple([absolutePath, z.optional(z.object({ destDir: z.optional(absolutePath) }))]),
+  zipPaths: z.tuple([absolutePaths, z.string()]),
+  extractZip: z.tuple([absolutePath]),
+  encryptFile: z.tuple([absolutePath, z.string()]),
+  decryptFile: z.tuple([absolutePath, z.string()]),
 });

@@ -235,6 +235,33 @@ describe('FileManagerController listing', () => {
 });
 
 describe('FileManagerController navigation and selection', () => {
+  it('keeps a folder opened before init has found the root, and pastes into it', async () => {
+    let grant: (granted: boolean) => void = () => undefined;
+    const permissions = new FakePermissionService(true);
+    permissions.isAllFilesAccessGranted = () => new Promise((resolve) => (grant = resolve));
+    const controller = new FileManagerController({
+      permissions,
+      directories: new FixedAppDirectories(join(root, 'Android', 'data', 'app.quillmarsh', 'files')),
+      openWith: new FakeOpenWith(),
+    });
+    const starting = controller.init();
+    const destination = join(root, 'DCIM');
+    await controller.openDirectory(destination);
+    controller.copyToClipboard([join(root, 'notes.txt')]);
+
+    grant(true);
+    await starting;
+    expect(controller.state).toMatchObject({ currentPath: destination, rootPath: root, isLoading: false });
+    expect(controller.state.entries.map(fileEntryName)).toEqual(['Camera', 'pic.jpg']);
+
+    await controller.pasteClipboard();
+    try {
+      expect(controller.state.entries.map(fileEntryName)).toEqual(['Camera', 'notes.txt', 'pic.jpg']);
+    } finally {
+      await rm(join(destination, 'notes.txt'), { force: true });
+    }
+  });
+
   it('does nothing on goUp at the root and opens the root from one level below', async () => {
     const { controller, listed } = await readyAtRoot();
     const atRoot = controller.state;

@@ -1,4 +1,5 @@
-import { lstatSync, readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { lstatSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -6,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeOpenWith } from '../../../core/platform/fake/fake-open-with';
 import { FakePermissionService } from '../../../core/platform/fake/fake-permission-service';
 import { FixedAppDirectories } from '../../../core/platform/fake/fixed-app-directories';
+import { CryptoService } from '../../encryption/data/crypto-service';
 import { WrongPasswordException } from '../../encryption/domain/wrong-password-exception';
 import {
   nodeFileOperationsFileSystem,
@@ -34,6 +36,8 @@ async function controllerAtRoot(fileSystem: FileOperationsFileSystem = nodeFileO
     directories: new FixedAppDirectories(join(root, 'Android', 'data', 'app.quillmarsh', 'files')),
     openWith: new FakeOpenWith(),
     fileSystem,
+    // These tests check where files land, not the key: Argon2id at its smallest cost.
+    crypto: new CryptoService({ argon2Cost: { memoryKiB: 8, iterations: 1, parallelism: 1 } }),
     listFolder: (folder) => {
       listed.push(folder);
       return listFolder(folder);
@@ -272,6 +276,23 @@ describe('the clipboard', () => {
   });
 });
 
+it.each([
+  ['a FIFO without a writer', (path: string) => execFileSync('mkfifo', [path])],
+  ['a link to a device', (path: string) => symlinkSync('/dev/zero', path)],
+])('refuses to copy %s at once, naming it, and keeps the clipboard', async (_, make) => {
+  await mkdir(join(root, 'box'));
+  const path = join(root, 'pipe.png');
+  make(path);
+  const { controller } = await controllerAtRoot();
+  controller.copyToClipboard([path]);
+  await controller.openDirectory(join(root, 'box'));
+
+  await expect(controller.pasteClipboard()).rejects.toThrow(`Cannot copy ${path}`);
+
+  expect(readdirSync(join(root, 'box'))).toEqual([]);
+  expect(controller.state.clipboard?.paths).toEqual([path]);
+});
+
 describe('moving', () => {
   /** Node's file system, except that renames fail as they do between two volumes. */
   function acrossVolumes(overrides: Partial<FileOperationsFileSystem> = {}): FileOperationsFileSystem {
@@ -342,6 +363,7 @@ describe('moving', () => {
 
     await expect(controller.moveTo([join(root, 'Album')], join(root, 'card'))).rejects.toMatchObject({
       code: 'ENOSPC',
+      message: `Could not copy ${join(root, 'Album', 'b.jpg')} to ${join(root, 'card', 'Album', 'b.jpg')}: ENOSPC: no space left on device`,
     });
 
     expect(tree(root)).toEqual(['Album/', 'Album/a.jpg', 'Album/b.jpg', 'card/']);
@@ -395,6 +417,29 @@ describe('importFile and free names', () => {
     expect(target).toBe(join(root, 'box', expected));
     expect(await readFile(target, 'utf8')).toBe('new');
     expect(readFileSync(join(root, 'incoming', name), 'utf8')).toBe('new');
+  });
+
+  it('pastes many same-named files with at most two existence checks each', async () => {
+    const sources = Array.from({ length: 60 }, (_, i) => `camera${i}/IMG.jpg`);
+    await files(Object.fromEntries(sources.map((path) => [path, path])));
+    await files({ 'box/IMG.jpg': 'old' });
+    let checks = 0;
+    const { controller } = await controllerAtRoot({
+      ...nodeFileOperationsFileSystem,
+      exists: (path) => {
+        checks += 1;
+        return nodeFileOperationsFileSystem.exists(path);
+      },
+    });
+    controller.copyToClipboard(sources.map((path) => join(root, path)));
+    await controller.openDirectory(join(root, 'box'));
+    checks = 0;
+
+    await controller.pasteClipboard();
+
+    expect(checks).toBeLessThanOrEqual(2 * sources.length);
+    expect(readdirSync(join(root, 'box'))).toHaveLength(61);
+    expect(readFileSync(join(root, 'box', 'IMG (60).jpg'), 'utf8')).toBe('camera59/IMG.jpg');
   });
 
   it('lists again only when the copy lands in the current folder', async () => {

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+import { absolutePath } from '../../../core/state/call-arguments';
 import { serviceKey } from '../../../core/state/provider-key';
 
 /** What the folder picker asks of the app process: the folders of one folder, read fresh on every call. */
@@ -11,4 +13,6 @@ export interface FolderListingActions {
   listFolders(path: string): Promise<string[]>;
 }
 
-export const folderListingService = serviceKey<FolderListingActions>('folderListing', { listFolders: true });
+export const folderListingService = serviceKey<FolderListingActions>('folderListing', {
+  listFolders: z.tuple([absolutePath]),
+});

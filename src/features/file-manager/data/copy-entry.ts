@@ -86,9 +86,14 @@ async function copyTree(
       await copyTree(run, joinPath(source, name), joinPath(made, name), inside, false);
     }
   } else if (status.isFile()) {
-    const copied = await run.partFiles.write(destination, (part) => fs.copyFile(source, part.path), {
-      finish: { replace: false },
-    });
+    const copied = await run.partFiles.write(
+      destination,
+      (part) =>
+        fs.copyFile(source, part.path).catch((error: unknown) => {
+          throw copyError(error, source, destination);
+        }),
+      { finish: { replace: false } },
+    );
     if (root) run.root = copied;
   } else {
     throw new Error(`Cannot copy ${source}: it is neither a file nor a folder`);
@@ -99,4 +104,21 @@ async function removeEntry(fs: FileOperationsFileSystem, path: string): Promise<
   const status = await fs.lstat(path);
   if (status.isDirectory()) await fs.removeTree(path);
   else await fs.unlink(path);
+}
+
+/**
+ * A file-system error of a file's copy, said in the user's terms: which file could not be copied where,
+ * and why ("ENOSPC: no space left on device"), rather than the system call and the hidden part file's
+ * name. The `code` is kept for callers that tell causes apart.
+ */
+function copyError(error: unknown, source: string, destination: string): unknown {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (!(error instanceof Error) || typeof code !== 'string') return error;
+  const reason = error.message.split(', ')[0] ?? error.message;
+  const wrapped: NodeJS.ErrnoException = new Error(`Could not copy ${source} to ${destination}: ${reason}`, {
+    cause: error,
+  });
+  wrapped.code = code;
+  wrapped.path = source;
+  return wrapped;
 }

@@ -1,4 +1,5 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,8 +10,9 @@ const count = 5000;
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'quillmarsh-list-'));
+  // The fixture is not under test: written synchronously, it takes a fraction of one await per file.
   for (let index = 0; index < count; index += 1) {
-    await writeFile(join(folder, `f${index}.txt`), 'x'.repeat(index % 7));
+    writeFileSync(join(folder, `f${index}.txt`), 'x'.repeat(index % 7));
   }
 });
 

@@ -19,6 +19,7 @@ import { useL10n, useToolkitTexts } from '../../../core/views/localization';
 import { folderListingService } from '../application/folder-listing-key';
 import { breadcrumbSegments, initialFileManagerState } from '../domain/file-manager-state';
 import { baseName, parentPath } from '../../../core/files/path-names';
+import { errorMessage } from '../../../core/domain/error-message';
 
 const rowHeightPx = 52;
 
@@ -54,7 +55,7 @@ export function FolderPickerScreen(props: FolderPickerScreenProps): ReactNode {
         if (current) setListing({ serial, folders: sortFolderPaths(paths) });
       },
       (error: unknown) => {
-        if (current) setListing({ serial, error: error instanceof Error ? error.message : String(error) });
+        if (current) setListing({ serial, error: errorMessage(error) });
       },
     );
     return () => {

@@ -1,3 +1,4 @@
+import { noArguments } from '../../../core/state/call-arguments';
 import { serviceKey } from '../../../core/state/provider-key';
 
 export interface PrivacyPolicyActions {
@@ -8,4 +9,6 @@ export interface PrivacyPolicyActions {
   siteRoot(): string;
 }
 
-export const privacyPolicyService = serviceKey<PrivacyPolicyActions>('privacyPolicy', { siteRoot: true });
+export const privacyPolicyService = serviceKey<PrivacyPolicyActions>('privacyPolicy', {
+  siteRoot: noArguments,
+});

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+import { noArguments } from '../../../core/state/call-arguments';
 import { providerKey } from '../../../core/state/provider-key';
 
 /** The saved language choice; `locale` absent means the app follows the device's languages. */
@@ -19,11 +21,16 @@ export interface OnboardingDoneActions {
   completeOnboarding(): Promise<void>;
 }
 
-export const localeProvider = providerKey<LocaleState, LocaleActions>('localeProvider', { saveLocale: true });
+export const localeProvider = providerKey<LocaleState, LocaleActions>('localeProvider', {
+  // A locale tag ("fa", "de-AT", "en_GB"); the holder stores only its language code.
+  saveLocale: z.tuple([
+    z.string().regex(/^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$/, { error: 'must be a locale tag' }),
+  ]),
+});
 
 export const onboardingDoneProvider = providerKey<OnboardingDoneState, OnboardingDoneActions>(
   'onboardingDoneProvider',
-  { completeOnboarding: true },
+  { completeOnboarding: noArguments },
 );
 
 export const localePreferenceKey = 'quillmarsh.locale';

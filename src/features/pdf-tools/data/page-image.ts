@@ -1,4 +1,5 @@
-import sharp, { type Sharp } from 'sharp';
+import type sharpModule from 'sharp';
+import type { Sharp } from 'sharp';
 import type { RenderedPage } from './rendering-pdf';
 
 /**
@@ -26,7 +27,8 @@ const white = '#ffffff';
 
 /** The PNG file of a rendered page (a page image or a thumbnail). Rejects with sharp's error. */
 export async function renderedPagePng(page: RenderedPage): Promise<Buffer> {
-  return losslessPng(() => rgbOf(page), page.width * page.height);
+  const sharp = await loadSharp();
+  return losslessPng(() => rgbOf(sharp, page), page.width * page.height);
 }
 
 /**
@@ -35,10 +37,11 @@ export async function renderedPagePng(page: RenderedPage): Promise<Buffer> {
  * less than half the size of its PNG. Rejects with sharp's error.
  */
 export async function renderedPageForPdf(page: RenderedPage, clockwise: number): Promise<PageImage> {
-  let pixels: () => Sharp = () => rgbOf(page);
+  const sharp = await loadSharp();
+  let pixels: () => Sharp = () => rgbOf(sharp, page);
   let pixelCount = page.width * page.height;
   if (clockwise !== 0) {
-    const { data, info } = await rgbOf(page)
+    const { data, info } = await rgbOf(sharp, page)
       .rotate(clockwise, { background: white })
       .removeAlpha()
       .raw()
@@ -53,34 +56,20 @@ export async function renderedPageForPdf(page: RenderedPage, clockwise: number):
 }
 
 /**
- * A PNG of an image file's first frame, shown the way its EXIF orientation says, with transparent parts
- * on white (the page's own colour). Rejects with sharp's error for data it cannot decode.
+ * sharp, loaded on first use so that a device without its native build still starts and makes PDFs of
+ * images; page images need it. Rejects with an Error that names it.
  */
-export async function imageFilePng(bytes: Uint8Array): Promise<Buffer> {
-  return losslessPngOf(() => sharp(bytes).autoOrient().flatten({ background: white }));
+async function loadSharp(): Promise<typeof sharpModule> {
+  try {
+    return (await import('sharp')).default;
+  } catch (error) {
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n', 1)[0];
+    throw new Error(`The native library sharp is not available on this device: ${reason}`, { cause: error });
+  }
 }
 
-/** The same for decoded RGBA pixels (straight, not premultiplied alpha). */
-export async function rgbaPixelsPng(pixels: Uint8Array, width: number, height: number): Promise<Buffer> {
-  return losslessPng(
-    () => sharp(pixels, { raw: { width, height, channels: 4 } }).flatten({ background: white }),
-    width * height,
-  );
-}
-
-/** The EXIF orientation of a JPEG file (1 when it has none). Rejects with sharp's error for non-images. */
-export async function jpegOrientation(bytes: Uint8Array): Promise<number> {
-  const { orientation } = await sharp(bytes).metadata();
-  return orientation !== undefined && orientation >= 1 && orientation <= 8 ? orientation : 1;
-}
-
-function rgbOf(page: RenderedPage): Sharp {
+function rgbOf(sharp: typeof sharpModule, page: RenderedPage): Sharp {
   return sharp(page.pixels, { raw: { width: page.width, height: page.height, channels: 4 } }).removeAlpha();
-}
-
-async function losslessPngOf(pixels: () => Sharp): Promise<Buffer> {
-  const fast = await pixels().png(fastPng).toBuffer({ resolveWithObject: true });
-  return finishLossless(pixels, fast.data, fast.info.width * fast.info.height);
 }
 
 async function losslessPng(pixels: () => Sharp, pixelCount: number): Promise<Buffer> {

@@ -24,6 +24,8 @@ import {
   imagePlacement,
   type ImagePlacement,
 } from '../domain/image-page-layout';
+import { ImageCodec, nativeImageLibraries } from '../../../core/images/image-codec';
+import { NativeLibrary } from '../../../core/images/native-library';
 import { PdfService } from './pdf-service';
 
 const run = promisify(execFile);
@@ -389,6 +391,84 @@ describe('imagesToPdf', () => {
     await expect(service.imagesToPdf([], output)).rejects.toThrow(/no page/);
 
     expect(await readdir(folder)).toEqual([]);
+  });
+});
+
+describe('imagesToPdf where sharp does not load', () => {
+  const withoutSharp = new PdfService(undefined, {
+    images: new ImageCodec({
+      ...nativeImageLibraries(),
+      sharp: new NativeLibrary<never>({
+        name: 'sharp',
+        load: () => Promise.reject(new Error('Could not load the "sharp" module')),
+        consequence: '@napi-rs/canvas is used instead',
+      }),
+    }),
+  });
+
+  it.each([
+    ['PNG', (image: ReturnType<typeof pixels>) => encoder(image).png().toBuffer()],
+    ['WebP', (image: ReturnType<typeof pixels>) => encoder(image).webp({ lossless: true }).toBuffer()],
+    ['GIF', (image: ReturnType<typeof pixels>) => encoder(image).gif().toBuffer()],
+    ['BMP', async (image: ReturnType<typeof pixels>) => bmp(image)],
+  ])('still turns a %s image into a page showing it', async (format, encode) => {
+    const image = await save(`picture.${format.toLowerCase()}`, await encode(quarter('blue', 90, 60)));
+    const output = join(folder, 'picture.pdf');
+
+    await withoutSharp.imagesToPdf([image], output);
+
+    const [raster] = await rendered(output);
+    expect(quadrantsOf(raster!, imagePlacement(90, 60), imagePageHeight)).toEqual(quarterTopLeft('blue'));
+  });
+
+  it('still shows a JPEG the way its EXIF orientation asks, and a HEIC picture', async () => {
+    const jpeg = await save(
+      'oriented.jpg',
+      await encoder(quarter('red', 300, 200))
+        .jpeg()
+        .withMetadata({ orientation: 6 })
+        .toBuffer(),
+    );
+    const heic = await save(
+      'two-halves.heic',
+      await readFile(new URL('../../../core/images/fixtures/two-halves.heic', import.meta.url)),
+    );
+    const output = join(folder, 'photos.pdf');
+
+    await withoutSharp.imagesToPdf([jpeg, heic], output);
+
+    const [first, second] = await rendered(output);
+    expect(quadrantsOf(first!, imagePlacement(200, 300), imagePageHeight)).toEqual([
+      'white',
+      'red',
+      'white',
+      'white',
+    ]);
+    expect(second).toBeDefined();
+  });
+
+  it('fails on a damaged picture without harm to the process', async () => {
+    const good = await save(
+      'good.png',
+      await encoder(quarter('red', 20, 20))
+        .png()
+        .toBuffer(),
+    );
+    const bad = await save(
+      'bad.png',
+      Buffer.concat([
+        (
+          await encoder(quarter('red', 20, 20))
+            .png()
+            .toBuffer()
+        ).subarray(0, 8),
+        Buffer.alloc(64, 7),
+      ]),
+    );
+
+    await expect(withoutSharp.imagesToPdf([good, bad], join(folder, 'out.pdf'))).rejects.toThrow(
+      /Cannot decode the image/,
+    );
   });
 });
 

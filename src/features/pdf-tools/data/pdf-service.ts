@@ -1,6 +1,7 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { PartFileWriter } from '../../../core/files/part-file';
 import { baseName, extensionOf, joinPath, parentPath } from '../../../core/files/path-names';
+import { ImageCodec } from '../../../core/images/image-codec';
 import { clockwiseDegrees } from '../domain/clockwise-degrees';
 import { pageImageFileName, pageImagesFolderName } from '../domain/page-image-names';
 import { RenderFactor } from '../domain/render-factor';
@@ -16,6 +17,11 @@ import { orderedPipeline } from './ordered-pipeline';
  */
 const pagesInFlight = 4;
 
+export interface PdfServiceOptions {
+  /** Decodes the image files of `imagesToPdf`: sharp where it loads, else @napi-rs/canvas. */
+  readonly images?: ImageCodec;
+}
+
 /**
  * The PDF operations: images to a PDF, merging PDFs, a PDF's pages to PNG files, rebuilding a PDF from
  * a chosen order of its pages with rotations, and page thumbnails. Every PDF written here is made of
@@ -29,12 +35,19 @@ const pagesInFlight = 4;
  * content). Whole input files are read into memory, and a PDF being built holds all its page images.
  */
 export class PdfService {
+  readonly #images: ImageCodec;
+
   /** `partFiles` writes every PDF: the app's journaled writer, or an unjournaled one. */
-  constructor(private readonly partFiles: PartFileWriter = new PartFileWriter()) {}
+  constructor(
+    private readonly partFiles: PartFileWriter = new PartFileWriter(),
+    options: PdfServiceOptions = {},
+  ) {
+    this.#images = options.images ?? new ImageCodec();
+  }
 
   /**
-   * Writes a PDF with one page per image, in list order: JPEG, PNG, GIF (first frame), WebP, BMP and
-   * the other formats sharp reads, shown as their EXIF orientation says. Creates `outputPath` or
+   * Writes a PDF with one page per image, in list order: JPEG, PNG, GIF (first frame), WebP, BMP, HEIC
+   * and the other formats sharp reads, shown as their EXIF orientation says. Creates `outputPath` or
    * replaces the file there; returns it. Rejects for an image that cannot be decoded (the whole
    * operation fails and writes nothing) and for an empty list.
    */
@@ -44,7 +57,7 @@ export class PdfService {
       imagePaths.length,
       pagesInFlight,
       (index) => readFile(imagePaths[index]!),
-      (bytes) => pageImageFromBytes(bytes),
+      (bytes) => pageImageFromBytes(bytes, this.#images),
       (image) => document.addPage(image),
     );
     await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
@@ -163,7 +176,15 @@ export class PdfService {
 /** Opens a PDF for `work` and closes it afterwards, also when `work` fails. */
 async function withRenderingPdf<T>(path: string, work: (pdf: RenderingPdf) => Promise<T>): Promise<T> {
   // PDF.js is loaded on first use: it is large, and making a PDF of images does without it.
-  const { openRenderingPdf } = await import('./rendering-pdf');
+  const { openRenderingPdf } = await import('./rendering-pdf').catch((error: unknown) => {
+    const reason = (error instanceof Error ? error.message : String(error)).split('\n', 1)[0];
+    throw new Error(
+      `PDF rendering is not available on this device (PDF.js with @napi-rs/canvas): ${reason}`,
+      {
+        cause: error,
+      },
+    );
+  });
   const pdf = await openRenderingPdf(path);
   try {
     return await work(pdf);

@@ -1,6 +1,8 @@
+import { z } from 'zod';
+import { absolutePath } from '../../../core/state/call-arguments';
 import { providerKey } from '../../../core/state/provider-key';
 import type { SearchState } from '../domain/search-state';
-import type { SmartCategory } from '../domain/smart-category';
+import { SmartCategory } from '../domain/smart-category';
 
 /** What the screen may call on the search controller. */
 export interface SearchActions {
@@ -17,8 +19,8 @@ export interface SearchActions {
 }
 
 export const searchProvider = providerKey<SearchState, SearchActions>('search', {
-  ensureIndexed: true,
-  refresh: true,
-  setQuery: true,
-  setCategory: true,
+  ensureIndexed: z.tuple([z.optional(absolutePath)]),
+  refresh: z.tuple([z.optional(absolutePath)]),
+  setQuery: z.tuple([z.string()]),
+  setCategory: z.tuple([z.enum(SmartCategory)]),
 });

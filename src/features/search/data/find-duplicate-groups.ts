@@ -3,7 +3,7 @@ import { changedSince, HashMode, headBytes, unreadable, type HashRequest } from 
 import type { FileIndexWorkers } from './file-index-workers';
 
 /** Files above this many bytes (200 MiB) are never read for hashing. */
-export const hashSizeLimit = 209_715_200;
+const hashSizeLimit = 209_715_200;
 
 /** A hashing request holds at most this many files and, unless one file is larger, this many bytes. */
 const requestFiles = 1024;

@@ -168,6 +168,22 @@ describe('start-up', () => {
     expect(log.lines[0]).toMatch(/^Transfer discovery failed \(non-fatal\): Error: multicast refused\n/);
   });
 
+  it('announces under a free variant when another device holds its name, and logs one line', async () => {
+    const preferences = new MemoryPreferencesStore();
+    preferences.values.set(deviceNamePreferenceKey, 'Kitchen');
+    const dnsSd = new FakeDnsSd();
+    dnsSd.namesInUse.add('kitchen');
+    dnsSd.namesInUse.add('Kitchen (2)');
+    const { controller, log } = await controllerWith({ preferences, dnsSd });
+    await controller.init();
+    expect(dnsSd.registered.map((entry) => entry.name)).toEqual(['Kitchen (3)']);
+    expect(controller.state).toMatchObject({ isReady: true, deviceName: 'Kitchen' });
+    expect(log.lines).toEqual([
+      'Announcing this device (non-fatal): Service name "Kitchen" is already in use on the network; ' +
+        'announced as "Kitchen (3)"',
+    ]);
+  });
+
   it('neither announces nor browses with discovery turned off', async () => {
     const { controller, dnsSd } = await controllerWith({ discovery: false });
     await controller.init();

@@ -1,5 +1,6 @@
+import { PartFileWriter } from '../../../core/files/part-file';
 import type { AppDirectories } from '../../../core/platform/app-directories';
-import { nonFatalLine, type DebugLog } from '../../../core/platform/debug-log';
+import { nonFatalLine, nonFatalNotice, type DebugLog } from '../../../core/platform/debug-log';
 import type { DnsSd } from '../../../core/platform/dns-sd';
 import type { PreferencesStore } from '../../../core/platform/preferences-store';
 import type { RandomSource } from '../../../core/platform/random-source';
@@ -36,6 +37,8 @@ export interface TransferControllerPorts {
   readonly random: RandomSource;
   readonly scheduler: Scheduler;
   readonly log: DebugLog;
+  /** Writes the received files; the app's journaled writer, or an unjournaled one when none is given. */
+  readonly partFiles?: PartFileWriter;
 }
 
 export interface TransferControllerOptions {
@@ -81,6 +84,7 @@ export class TransferController extends StateHolder<TransferState> implements Tr
       },
       {
         receivedFilesFolder: () => receivedFilesDirectory(ports.directories),
+        partFiles: ports.partFiles ?? new PartFileWriter(),
         random: ports.random,
         scheduler: ports.scheduler,
       },
@@ -116,7 +120,16 @@ export class TransferController extends StateHolder<TransferState> implements Tr
     });
     if (this.#discoveryEnabled) {
       try {
-        await this.discovery.advertise(this.state.deviceName, port);
+        const deviceName = this.state.deviceName;
+        const announced = await this.discovery.advertise(deviceName, port);
+        if (announced !== deviceName) {
+          this.#ports.log.write(
+            nonFatalNotice(
+              'Announcing this device',
+              `Service name "${deviceName}" is already in use on the network; announced as "${announced}"`,
+            ),
+          );
+        }
         await this.discovery.startDiscovery(address);
         this.#stopFollowingDevices = this.discovery.onDevicesChanged((devices) =>
           this.update({ nearbyDevices: devices }),

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+import { absolutePath, absolutePaths, noArguments } from '../../../core/state/call-arguments';
 import { providerKey } from '../../../core/state/provider-key';
 import type { DiscoveredDevice } from '../domain/discovered-device';
 import type { TransferFile } from '../domain/transfer-file';
@@ -19,12 +21,19 @@ export interface TransferActions {
   dismissActiveTransfer(): void;
 }
 
+const device = z.object({ name: z.string(), host: z.string().min(1), port: z.int().min(1).max(65535) });
+
+// Only files of this device are sent or shared, so each one needs its local path.
+const localFiles = z.array(
+  z.object({ id: z.string().min(1), name: z.string().min(1), size: z.int().min(0), path: absolutePath }),
+);
+
 export const transferProvider = providerKey<TransferState, TransferActions>('transfer', {
-  sendFiles: true,
-  respondToOffer: true,
-  resolveQrPayload: true,
-  buildPublicShareUrl: true,
-  transferFilesFor: true,
-  clearBrowserUploadNotice: true,
-  dismissActiveTransfer: true,
+  sendFiles: z.tuple([device, localFiles]),
+  respondToOffer: z.tuple([z.boolean()]),
+  resolveQrPayload: z.tuple([z.string()]),
+  buildPublicShareUrl: z.tuple([localFiles]),
+  transferFilesFor: z.tuple([absolutePaths]),
+  clearBrowserUploadNotice: noArguments,
+  dismissActiveTransfer: noArguments,
 });

@@ -21,6 +21,10 @@ const waitLimitMs = 20_000;
 /** One app instance's discovery in its own process, and every device list it has published. */
 class Peer {
   readonly lists: DiscoveredDevice[][] = [];
+  /** The name the peer was announced under, once it is. */
+  announced: string | undefined;
+  /** Anything the peer printed that is not one of its JSON lines (a library writing to the console). */
+  readonly strayLines: string[] = [];
   readonly #process: ChildProcessWithoutNullStreams;
   readonly #waiters = new Set<() => void>();
   #stderr = '';
@@ -35,8 +39,15 @@ class Peer {
     );
     this.#process.stderr.on('data', (chunk: Buffer) => (this.#stderr += chunk.toString()));
     createInterface({ input: this.#process.stdout }).on('line', (line) => {
-      const message = JSON.parse(line) as { devices?: DiscoveredDevice[]; disposed?: boolean };
+      let message: { devices?: DiscoveredDevice[]; announced?: string; disposed?: boolean };
+      try {
+        message = JSON.parse(line) as typeof message;
+      } catch {
+        this.strayLines.push(line);
+        return;
+      }
       if (message.devices) this.lists.push(message.devices);
+      if (message.announced !== undefined) this.announced = message.announced;
       if (message.disposed) this.#disposed = true;
       for (const waiter of [...this.#waiters]) waiter();
     });
@@ -47,6 +58,12 @@ class Peer {
 
   get latest(): string[] {
     return (this.lists.at(-1) ?? []).map(discoveredDeviceKey).sort();
+  }
+
+  /** Waits until the peer has announced itself. */
+  async untilAnnounced(): Promise<string> {
+    await this.#until(() => this.announced !== undefined, 'an announcement');
+    return this.announced ?? '';
   }
 
   /** Waits until the latest published list holds exactly these devices (by key). */
@@ -130,5 +147,31 @@ describe.skipIf(unavailable !== undefined)('discovery between instances on one n
     await samePort.dispose();
     await first.untilLatestIs([`${a}:41001`, `${b}:41002`]);
     await sameHost.untilLatestIs([`${a}:41000`, `${b}:41002`]);
+    for (const peer of peers) peer.kill();
+    peers.length = 0;
+  }, 120_000);
+
+  it('announces a second instance of a taken name under a free variant, printing nothing raw', async () => {
+    const [a, b] = network.addresses;
+    const original = new Peer(network.names[0], 'Twin', 42000, 'auto');
+    peers.push(original);
+    expect(await original.untilAnnounced()).toBe('Twin');
+    const second = new Peer(network.names[1], 'Twin', 42000, 'auto');
+    peers.push(second);
+    expect(await second.untilAnnounced()).toBe('Twin (2)');
+    // Names compare without case, so "twin" is taken twice over by now.
+    const third = new Peer(network.names[1], 'twin', 42001, 'auto');
+    peers.push(third);
+    expect(await third.untilAnnounced()).toBe('twin (3)');
+
+    await original.untilLatestIs([`${b}:42000`, `${b}:42001`]);
+    await second.untilLatestIs([`${a}:42000`, `${b}:42001`]);
+    expect(
+      original.lists
+        .at(-1)
+        ?.map((device) => device.name)
+        .sort(),
+    ).toEqual(['Twin (2)', 'twin (3)']);
+    expect([original, second, third].flatMap((peer) => peer.strayLines)).toEqual([]);
   }, 120_000);
 });

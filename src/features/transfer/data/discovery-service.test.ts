@@ -60,6 +60,14 @@ describe('DiscoveryService', () => {
     expect([dnsSd.registered, dnsSd.browsing]).toEqual([[], false]);
   });
 
+  it('tells its caller the name it is announced under when another announcement holds its own', async () => {
+    const dnsSd = new FakeDnsSd();
+    dnsSd.namesInUse.add('Me');
+    const discovery = new DiscoveryService(dnsSd);
+    expect(await discovery.advertise('Me', 4000)).toBe('Me (2)');
+    expect(await new DiscoveryService(dnsSd).advertise('Other', 4001)).toBe('Other');
+  });
+
   it('passes DNS-SD failures to its caller', async () => {
     const dnsSd = new FakeDnsSd();
     dnsSd.failWith = new Error('no multicast');

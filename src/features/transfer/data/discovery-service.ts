@@ -24,10 +24,14 @@ export class DiscoveryService {
     this.#dnsSd = dnsSd;
   }
 
-  /** Announces this device; DNS-SD failures propagate. */
-  async advertise(name: string, port: number): Promise<void> {
+  /**
+   * Announces this device and resolves with the name it is announced under: `name`, or a free variant
+   * of it when another device on the network holds it. DNS-SD failures propagate.
+   */
+  async advertise(name: string, port: number): Promise<string> {
     this.#ownPort = port;
     this.#registration = await this.#dnsSd.register({ name, type: transferServiceType, port });
+    return this.#registration.name;
   }
 
   /**

@@ -8,6 +8,7 @@ import { TransferDirection } from '../domain/transfer-direction';
 import { transferFileToJson, type TransferFile } from '../domain/transfer-file';
 import type { TransferProgress } from '../domain/transfer-progress';
 import { TransferStatus } from '../domain/transfer-status';
+import { errorMessage } from '../../../core/domain/error-message';
 
 /** The whole answer to an offer must arrive within this; the receiver itself gives up after 60 s. */
 export const offerAnswerLimitMs = 65_000;
@@ -270,5 +271,5 @@ function parseJsonObject(answer: Answer): Record<string, unknown> {
 /** The failure description of a send; a refused upload reads as peers have always shown it. */
 function failureText(error: unknown): string {
   if (error instanceof UploadRefusedError) return `Exception: ${error.message}`;
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }

@@ -1,9 +1,23 @@
-import { mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import {
+  link,
+  mkdir,
+  mkdtemp,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  truncate,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { createServer, request, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isPartFileName, PartFileWriter, type PartFileFileSystem } from '../../../core/files/part-file';
 import { ManualClock } from '../../../core/platform/fake/manual-clock';
 import { CryptoRandomSource } from '../../../core/platform/node/crypto-random-source';
 import { SystemScheduler } from '../../../core/platform/node/system-scheduler';
@@ -49,7 +63,7 @@ afterEach(async () => {
 async function startDevice(
   name: string,
   scheduler: Scheduler = new SystemScheduler(),
-  options: TransferServerOptions = {},
+  { fs, ...options }: TransferServerOptions & { fs?: PartFileFileSystem } = {},
 ): Promise<Device> {
   const folder = await mkdtemp(join(tmpdir(), 'quillmarsh-received-'));
   cleanups.push(() => rm(folder, { recursive: true, force: true }));
@@ -70,7 +84,12 @@ async function startDevice(
       onProgress: (progress) => received.push(progress),
       onBrowserUpload: (count) => browserUploads.push(count),
     },
-    { receivedFilesFolder: async () => folder, random: new CryptoRandomSource(), scheduler },
+    {
+      receivedFilesFolder: async () => folder,
+      partFiles: new PartFileWriter(fs ? { fs } : {}),
+      random: new CryptoRandomSource(),
+      scheduler,
+    },
     { host: '127.0.0.1', ...options },
   );
   const port = await server.start();
@@ -391,6 +410,28 @@ describe('the peer protocol between two devices', () => {
     expect(receiver.server._sessions.get(sessionId)?.completedFiles).toBe(0);
   });
 
+  it.each([
+    ['a shorter declared length', { 'content-length': '10' }],
+    ['a chunked body that ends early', { 'transfer-encoding': 'chunked' }],
+  ])(
+    'refuses an upload that ends cleanly short of its offered size, with %s, and keeps nothing',
+    async (_case, headers) => {
+      const receiver = await startDevice('Receiver');
+      const sessionId = await openSession(receiver, [{ id: 'f', name: 'short.bin', size: 1000 }]);
+      const short = await send(receiver.port, 'POST', `/upload/${sessionId}/f`, Buffer.alloc(10, 1), {
+        headers,
+      });
+      expect([short.status, short.text]).toEqual([400, 'Upload shorter than the offered size']);
+      expect(await readdir(receiver.folder)).toEqual([]);
+      expect(receiver.server._sessions.get(sessionId)).toMatchObject({ receivedBytes: 0, completedFiles: 0 });
+      expect(receiver.received.map((p) => p.status)).not.toContain('done');
+
+      const retry = await send(receiver.port, 'POST', `/upload/${sessionId}/f`, Buffer.alloc(1000, 2));
+      expect([retry.status, retry.text]).toEqual([200, 'ok']);
+      expect(await readdir(receiver.folder)).toEqual(['short.bin']);
+    },
+  );
+
   it('removes what an upload wrote when it breaks off, so the retry gets the offered name', async () => {
     const receiver = await startDevice('Receiver');
     const sessionId = await openSession(receiver, [{ id: 'f', name: 'cut.bin', size: 100 }]);
@@ -497,7 +538,11 @@ describe('offers the server refuses', () => {
     ['a name that is only a folder', '{"files":[{"id":"1","name":"dir/","size":1}]}', 400],
     ['a name that is ".."', '{"files":[{"id":"1","name":"..","size":1}]}', 400],
     ['a name holding a NUL', '{"files":[{"id":"1","name":"a\\u0000b","size":1}]}', 400],
-  ])('answers an offer with %s with %i before the user sees it', async (_case, body, status) => {
+    ['a name holding CR and LF', '{"files":[{"id":"1","name":"a\\r\\nb.txt","size":1}]}', 400],
+    ['a name holding a C1 control', '{"files":[{"id":"1","name":"a\\u009bb.txt","size":1}]}', 400],
+    ['a name of 256 bytes', `{"files":[{"id":"1","name":"${'é'.repeat(128)}","size":1}]}`, 400],
+    ['a negative size', '{"files":[{"id":"1","name":"a.txt","size":-1}]}', 400],
+  ])('answers an offer with %s before the user sees it (%s: %i)', async (_case, body, status) => {
     const receiver = await startDevice('Receiver');
     const answer = await send(receiver.port, 'POST', '/offer', body);
     expect(answer.status).toBe(status);
@@ -536,6 +581,167 @@ describe('offers the server refuses', () => {
         'Route not found',
       ]);
     }
+  });
+});
+
+/**
+ * Node's own file-system calls for the part-file writer, counting the calls that ask whether a final
+ * name is free (a link to it, or an exclusive create of it), and optionally sending every part file's
+ * bytes to /dev/full, which fails each write with ENOSPC as a full disk does.
+ */
+function countingFileSystem(options: { full?: boolean } = {}) {
+  const claims: string[] = [];
+  const fs: PartFileFileSystem = {
+    open: async (path, flags, mode) => {
+      const part = isPartFileName(basename(path));
+      if (!part && flags === 'wx') claims.push(path);
+      return options.full && part ? open('/dev/full', 'w') : open(path, flags, mode);
+    },
+    link: async (existing, name) => {
+      claims.push(name);
+      await link(existing, name);
+    },
+    rename: (from, to) => rename(from, to),
+    unlink: (path) => unlink(path),
+  };
+  return { fs, claims };
+}
+
+describe('storing received files', () => {
+  it('stores a received file beside a folder of its name under the next free name', async () => {
+    const receiver = await startDevice('Receiver');
+    await mkdir(join(receiver.folder, 'a.txt'));
+    const sessionId = await openSession(receiver, [{ id: 'f', name: 'a.txt', size: 2 }]);
+    expect((await send(receiver.port, 'POST', `/upload/${sessionId}/f`, 'hi')).text).toBe('ok');
+    expect(await readFile(join(receiver.folder, 'a (1).txt'), 'utf8')).toBe('hi');
+  });
+
+  it('answers a peer upload that meets a full disk with 507, tells this device where, and keeps nothing', async () => {
+    const receiver = await startDevice('Receiver', new SystemScheduler(), {
+      fs: countingFileSystem({ full: true }).fs,
+    });
+    const sessionId = await openSession(receiver, [{ id: 'f', name: 'big.bin', size: 4096 }]);
+    const answer = await send(receiver.port, 'POST', `/upload/${sessionId}/f`, Buffer.alloc(4096, 1));
+    expect([answer.status, answer.text]).toEqual([
+      507,
+      'Not enough free space on this device to store "big.bin"',
+    ]);
+    expect(receiver.received.at(-1)).toMatchObject({
+      status: 'failed',
+      transferredBytes: 0,
+      totalBytes: 4096,
+    });
+    expect(receiver.received.at(-1)?.errorMessage).toBe(
+      `Writing ${join(receiver.folder, 'big.bin')} failed: ENOSPC: no space left on device, write`,
+    );
+    expect(await readdir(receiver.folder)).toEqual([]);
+    expect(receiver.server._sessions.get(sessionId)?.completedFiles).toBe(0);
+  });
+
+  it('makes a sender whose receiver has a full disk report the failure', async () => {
+    const receiver = await startDevice('Receiver', new SystemScheduler(), {
+      fs: countingFileSystem({ full: true }).fs,
+    });
+    receiver.answerAll(true);
+    const snapshots: TransferProgress[] = [];
+    const sent = await clientOf('Sender').sendFiles(
+      { name: 'R', host: '127.0.0.1', port: receiver.port },
+      [await localFile('video.mp4', Buffer.alloc(8 * 1024 * 1024, 5))],
+      (progress) => snapshots.push(progress),
+    );
+    expect(sent).toBe(false);
+    expect(snapshots.at(-1)).toMatchObject({
+      status: 'failed',
+      transferredBytes: 0,
+      errorMessage: 'Exception: سرور گیرنده خطا داد (507)',
+    });
+    expect(await readdir(receiver.folder)).toEqual([]);
+  });
+
+  it('answers a browser upload that meets a full disk with 507 and keeps nothing of the file', async () => {
+    const device = await startDevice('Phone', new SystemScheduler(), {
+      fs: countingFileSystem({ full: true }).fs,
+    });
+    const { body, headers } = multipartBody([
+      { field: 'files', filename: 'photo.jpg', content: 'x'.repeat(5000) },
+    ]);
+    const answer = await send(device.port, 'POST', `/receive?key=${device.server.receiveKey}`, body, {
+      headers,
+    });
+    expect([answer.status, answer.text]).toEqual([
+      507,
+      'Not enough free space on this device to store "photo.jpg"',
+    ]);
+    expect(await readdir(device.folder)).toEqual([]);
+    expect(device.browserUploads).toEqual([]);
+  });
+
+  it('stops storing a form once the browser has gone', async () => {
+    const counted = countingFileSystem();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let parts = 0;
+    let linking = false;
+    const fs: PartFileFileSystem = {
+      ...counted.fs,
+      open: async (path, flags, mode) => {
+        if (isPartFileName(basename(path))) parts += 1;
+        return counted.fs.open(path, flags, mode);
+      },
+      link: async (existing, name) => {
+        // The first file is complete; its name waits while the browser goes away.
+        linking = true;
+        await gate;
+        await counted.fs.link(existing, name);
+      },
+    };
+    const device = await startDevice('Phone', new SystemScheduler(), { fs });
+    const { body, headers } = multipartBody(
+      Array.from({ length: 300 }, (_, index) => ({ field: 'files', filename: 'g.txt', content: `${index}` })),
+    );
+    const outgoing = request({
+      host: '127.0.0.1',
+      port: device.port,
+      method: 'POST',
+      path: `/receive?key=${device.server.receiveKey}`,
+      headers,
+      agent: false,
+    });
+    outgoing.on('error', () => undefined);
+    // Nearly the whole form is sent, so the server holds the bytes of many more files.
+    outgoing.write(body.subarray(0, body.length - 10));
+    await expect.poll(() => linking).toBe(true);
+    outgoing.destroy();
+    await sleep(200);
+    release();
+    // The file that was complete keeps its name; no other file is begun once the browser is gone.
+    await expect.poll(() => readdir(device.folder)).toEqual(['g.txt']);
+    await sleep(300);
+    expect([parts, await readdir(device.folder), device.browserUploads]).toEqual([1, ['g.txt'], []]);
+  });
+
+  it('places a form of 1,000 files of one name with at most two name checks per file', async () => {
+    const counted = countingFileSystem();
+    const device = await startDevice('Phone', new SystemScheduler(), { fs: counted.fs });
+    await writeFile(join(device.folder, 'same.txt'), 'already here');
+    const count = 1000;
+    const { body, headers } = multipartBody(
+      Array.from({ length: count }, (_, index) => ({
+        field: 'files',
+        filename: 'same.txt',
+        content: `${index}`,
+      })),
+    );
+    const answer = await send(device.port, 'POST', `/receive?key=${device.server.receiveKey}`, body, {
+      headers,
+    });
+    expect(answer.status).toBe(200);
+    expect(device.browserUploads).toEqual([count]);
+    const stored = await readdir(device.folder);
+    expect(stored.length).toBe(count + 1);
+    expect(stored).toContain(`same (${count}).txt`);
+    expect(await readFile(join(device.folder, `same (${count}).txt`), 'utf8')).toBe(`${count - 1}`);
+    expect(counted.claims.length).toBeLessThanOrEqual(2 * count);
   });
 });
 
@@ -622,7 +828,10 @@ describe('the browser pages', () => {
     outgoing.write(
       '------quillmarsh-test-boundary\r\nContent-Disposition: form-data; name="files"; filename="cut.txt"\r\n\r\npart of it',
     );
-    await expect.poll(async () => (await readdir(device.folder)).sort()).toEqual(['cut.txt', 'whole.txt']);
+    // The file being written has no name yet, only a hidden part file.
+    await expect
+      .poll(async () => (await readdir(device.folder)).map((name) => (isPartFileName(name) ? 'part' : name)))
+      .toEqual(['part', 'whole.txt']);
     outgoing.destroy();
     await expect.poll(() => readdir(device.folder)).toEqual(['whole.txt']);
     expect(await readFile(join(device.folder, 'whole.txt'), 'utf8')).toBe('whole');
@@ -722,6 +931,36 @@ describe('the browser pages', () => {
     const shareId = device.server.createPublicShare([file]);
     await writeFile(file.path, 'much longer than before');
     await expect(send(device.port, 'GET', `/s/${shareId}/download/${file.id}`)).rejects.toThrow();
+  });
+});
+
+describe('request framing', () => {
+  /** One raw request on a fresh connection; resolves with everything the server sent until it closed. */
+  function rawExchange(port: number, text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+      socket.once('error', reject);
+      socket.once('close', () => resolve(answer));
+      socket.end(text);
+    });
+  }
+
+  it('answers a request with two Host headers with 400 and one with a single Host normally', async () => {
+    const device = await startDevice('Phone');
+    const twice = await rawExchange(
+      device.port,
+      'GET /ping HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: elsewhere.example\r\nConnection: close\r\n\r\n',
+    );
+    expect(twice).toMatch(/^HTTP\/1\.1 400 /);
+    expect(twice.endsWith('More than one Host header')).toBe(true);
+    const once = await rawExchange(
+      device.port,
+      'GET /ping HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    );
+    expect(once).toMatch(/^HTTP\/1\.1 200 /);
+    expect(once.endsWith('{"name":"Phone","platform":"android"}')).toBe(true);
   });
 });
 

@@ -8,11 +8,29 @@ describe('the name of a received file', () => {
     ['C:\\Users\\me\\photo.jpg', 'photo.jpg'],
     ['dir\\sub/mixed.txt', 'mixed.txt'],
     ['.nomedia', '.nomedia'],
+    ['x'.repeat(255), 'x'.repeat(255)],
+    // 127 two-byte letters and one byte: 255 bytes.
+    [`${'ب'.repeat(127)}x`, `${'ب'.repeat(127)}x`],
+    ['line\nbreak/kept.txt', 'kept.txt'],
   ])('stores %j as %j', (offered, stored) => {
     expect(receivedFileName(offered)).toBe(stored);
   });
 
-  it.each([[''], ['.'], ['..'], ['dir/'], ['a\\..'], ['bad\0name.txt']])('refuses %j', (offered) => {
+  it.each([
+    [''],
+    ['.'],
+    ['..'],
+    ['dir/'],
+    ['a\\..'],
+    ['bad\0name.txt'],
+    ['two\r\nlines.txt'],
+    ['tab\t.txt'],
+    ['escape\u001b[31m.txt'],
+    ['delete\u007f.txt'],
+    ['c1\u0085.txt'],
+    ['x'.repeat(256)],
+    ['ب'.repeat(128)],
+  ])('refuses %j', (offered) => {
     expect(receivedFileName(offered)).toBeUndefined();
   });
 });

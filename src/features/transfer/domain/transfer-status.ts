@@ -7,9 +7,3 @@ export const TransferStatus = {
   failed: 'failed',
 } as const;
 export type TransferStatus = (typeof TransferStatus)[keyof typeof TransferStatus];
-
-export function isFinalTransferStatus(status: TransferStatus): boolean {
-  return (
-    status === TransferStatus.done || status === TransferStatus.declined || status === TransferStatus.failed
-  );
-}

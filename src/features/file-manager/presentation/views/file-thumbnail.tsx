@@ -27,7 +27,7 @@ export function canPreview(entry: FileEntry): boolean {
 /**
  * The square picture of an entry: for a previewable image, the app process's thumbnail at the square's
  * size in device pixels, cover-cropped and rounded; otherwise, and whenever the image cannot be decoded
- * (the route answers an error), the category badge at the same size. The picture is decorative (empty
+ * (the route answers 204 without a picture), the category badge at the same size. The picture is decorative (empty
  * alt): the tile it sits in is named by the file name.
  */
 export function FileThumbnail(props: { entry: FileEntry; size: number }): ReactNode {
