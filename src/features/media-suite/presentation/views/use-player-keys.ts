@@ -4,7 +4,7 @@ const playPauseKeys = new Set([' ', 'MediaPlayPause']);
 
 /**
  * On a desktop the space bar and the keyboard's play/pause key toggle playback while the player's page
- * has the keyboard (or nothing has it). A focused button or field keeps Space for itself, so a press on
+ * has the keyboard (or nothing has it); the play and pause keys do what they say. A focused button or field keeps Space for itself, so a press on
  * the play button toggles once, not twice; a slider's own keys stay its own too.
  */
 export function usePlayerKeys(
@@ -21,7 +21,9 @@ export function usePlayerKeys(
       if (!current || event.defaultPrevented || event.isComposing || event.repeat) return;
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       const target = event.target;
-      const onPage = target === document.body || (target instanceof Node && page.current?.contains(target));
+      const own = page.current;
+      // The page's own elements, or what holds the page: the layer the navigator focuses, or the body.
+      const onPage = own !== null && target instanceof Node && (own.contains(target) || target.contains(own));
       if (!onPage) return;
       if (event.key === 'MediaPlay' || event.key === 'MediaPause') {
         event.preventDefault();
