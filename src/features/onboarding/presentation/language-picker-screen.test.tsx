@@ -12,14 +12,14 @@ describe('LanguagePickerScreen', () => {
     const bridge = startUpBridge();
     renderPushedPage(bridge, <LanguagePickerScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
-    expect(screen.getByRole('heading', { name: lookupAppLocalizations('en').settingsLanguage }));
+    expect(screen.getByRole('heading', { name: lookupAppLocalizations('en').settingsLanguage })).toBeTruthy();
     const rows = ['فارسی', 'English', 'العربية', 'Deutsch', 'Türkçe', 'اردو'];
     for (const name of rows) {
       expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('false');
     }
     await userEvent.click(screen.getByRole('button', { name: 'Deutsch' }));
     expect(bridge.callsOf(localeProvider.name, 'saveLocale')).toEqual([['de']]);
-    await waitFor(() => expect(screen.getByText('result: none')));
+    await waitFor(() => expect(screen.getByText('result: none')).toBeTruthy());
   });
 
   it('marks the saved language by its code, whatever the country', async () => {

@@ -26,7 +26,7 @@ describe('OnboardingScreen', () => {
     setDeviceLanguages(['fr-FR']);
     const bridge = onboardingBridge();
     renderApp(bridge);
-    expect(screen.getByRole('heading', { name: fa.onboardingChooseLanguageTitle }));
+    expect(screen.getByRole('heading', { name: fa.onboardingChooseLanguageTitle })).toBeTruthy();
     expect(document.documentElement.dir).toBe('rtl');
     // The running language is marked while nothing is saved.
     expect(screen.getByRole('button', { name: 'فارسی' }).getAttribute('aria-pressed')).toBe('true');
@@ -34,7 +34,7 @@ describe('OnboardingScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'English' }));
 
     expect(bridge.callsOf(localeProvider.name, 'saveLocale')).toEqual([['en']]);
-    expect(screen.getByRole('heading', { name: en.onboardingChooseLanguageTitle }));
+    expect(screen.getByRole('heading', { name: en.onboardingChooseLanguageTitle })).toBeTruthy();
     expect(document.documentElement.dir).toBe('ltr');
     expect(screen.getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: 'فارسی' }).getAttribute('aria-pressed')).toBe('false');
@@ -46,7 +46,7 @@ describe('OnboardingScreen', () => {
     renderApp(bridge);
     expect(screen.getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe('true');
     await userEvent.click(screen.getByRole('button', { name: en.onboardingContinue }));
-    expect(screen.getByRole('heading', { name: en.onboardingLegalTitle }));
+    expect(screen.getByRole('heading', { name: en.onboardingLegalTitle })).toBeTruthy();
     expect(bridge.callsOf(localeProvider.name, 'saveLocale')).toEqual([]);
   });
 
@@ -71,7 +71,7 @@ describe('OnboardingScreen', () => {
     await userEvent.click(start());
     expect(bridge.callsOf(onboardingDoneProvider.name, 'completeOnboarding')).toEqual([[]]);
     // The same route now shows the file manager; nothing was pushed.
-    expect(screen.getByRole('heading', { name: en.myFiles }));
+    expect(screen.getByRole('heading', { name: en.myFiles })).toBeTruthy();
     expect(screen.queryByRole('checkbox', { name: en.onboardingLegalAgree })).toBeNull();
     expect(history.state).toBeNull();
   });
@@ -115,7 +115,7 @@ describe('OnboardingScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: en.onboardingContinue }));
     act(() => bridge.set(localeProvider.name, { locale: 'ur' }));
     const ur = lookupAppLocalizations('ur');
-    expect(screen.getByRole('heading', { name: ur.onboardingLegalTitle }));
+    expect(screen.getByRole('heading', { name: ur.onboardingLegalTitle })).toBeTruthy();
     expect(document.documentElement.dir).toBe('rtl');
   });
 });
