@@ -189,7 +189,7 @@ describe('FileManagerScreen', () => {
     );
     const { platform } = renderApp(bridge);
     await userEvent.click(screen.getByRole('button', { name }));
-    expect(await screen.findByRole('heading', { name, level: 1 }));
+    expect(await screen.findByRole('heading', { name, level: 1 })).toBeTruthy();
     await waitFor(() => expect(platform[engines].latest.path).toBe(`/root/${name}`));
     expect(bridge.callsOf(fm, 'openFile')).toEqual([]);
   });

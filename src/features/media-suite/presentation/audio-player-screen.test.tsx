@@ -27,10 +27,10 @@ function seekBar(): HTMLElement {
 describe('AudioPlayerScreen', () => {
   it('starts playing by itself with the labels at 00:00 and the duration, and five labelled bands', async () => {
     const { platform, engine } = await openPlayer();
-    expect(await screen.findByRole('button', { name: 'Pause' }));
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
     expect(engine().path).toBe(song);
-    expect(screen.getByText('00:00'));
-    expect(screen.getByText('03:00'));
+    expect(screen.getByText('00:00')).toBeTruthy();
+    expect(screen.getByText('03:00')).toBeTruthy();
     expect(seekBar().getAttribute('aria-valuemax')).toBe('180000');
     const bands = within(screen.getByRole('region', { name: 'Equalizer' })).getAllByRole('slider');
     expect(bands.map((band) => band.getAttribute('aria-label'))).toEqual([
@@ -50,12 +50,12 @@ describe('AudioPlayerScreen', () => {
     await screen.findByRole('button', { name: 'Pause' });
     fireEvent.change(seekBar(), { target: { value: 120_000.4 } });
     expect(engine().seeks).toEqual([120_000]);
-    expect(screen.getByText('02:00'));
+    expect(screen.getByText('02:00')).toBeTruthy();
     seekBar().focus();
     await userEvent.keyboard('{ArrowRight}{ArrowLeft}{ArrowLeft}');
     expect(engine().seeks).toEqual([120_000, 125_000, 120_000, 115_000]);
     act(() => engine().advance(10_000));
-    expect(screen.getByText('02:05'));
+    expect(screen.getByText('02:05')).toBeTruthy();
   });
 
   it('sets a band at once and shows the gain the equalizer reports', async () => {
@@ -84,7 +84,7 @@ describe('AudioPlayerScreen', () => {
     await userEvent.keyboard('{MediaPlayPause}');
     expect(engine().snapshot().playing).toBe(true);
     act(() => platform.mediaSession.press('pause'));
-    expect(await screen.findByRole('button', { name: 'Play' }));
+    expect(await screen.findByRole('button', { name: 'Play' })).toBeTruthy();
     expect(platform.mediaSession.playing).toBe(false);
   });
 
@@ -101,7 +101,7 @@ describe('AudioPlayerScreen', () => {
     },
   ])('shows the failed layout when $step, and hands the file to another app', async ({ script, line }) => {
     const { platform, bridge } = await openPlayer(script);
-    expect(await screen.findByText("Couldn't play this file."));
+    expect(await screen.findByText("Couldn't play this file.")).toBeTruthy();
     expect(screen.queryByRole('slider')).toBeNull();
     expect(platform.log.lines).toHaveLength(1);
     expect(platform.log.lines[0]?.startsWith(line)).toBe(true);
@@ -111,7 +111,7 @@ describe('AudioPlayerScreen', () => {
 
   it('plays on without the equalizer section when the equalizer cannot be enabled', async () => {
     const { platform } = await openPlayer({ durationMs: 5000, equalizerFails: new Error('no Web Audio') });
-    expect(await screen.findByRole('button', { name: 'Pause' }));
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Equalizer' })).toBeNull();
     expect(platform.log.lines).toHaveLength(1);
     expect(platform.log.lines[0]).toMatch(/^Equalizer init failed \(non-fatal\): Error: no Web Audio\n/);
@@ -122,7 +122,7 @@ describe('AudioPlayerScreen', () => {
     const { platform } = await openPlayer({ durationMs: 5000, playFails: refused });
     await waitFor(() => expect(platform.log.lines).toHaveLength(1));
     expect(platform.log.lines[0]).toMatch(/^Audio play\(\) failed: NotAllowedError/);
-    expect(screen.getByRole('button', { name: 'Play' }));
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     expect(screen.queryByText("Couldn't play this file.")).toBeNull();
   });
 

@@ -244,7 +244,7 @@ const _BandColumn = memo(function (props: {
         step={1}
         value={props.gainDb}
         getAriaValueText={(value) => `${value} dB`}
-        onChange={(_event, value) => props.onChange(Array.isArray(value) ? (value[0] ?? 0) : value)}
+        onChange={(_event, value) => props.onChange(typeof value === 'number' ? value : (value[0] ?? 0))}
         sx={{ flex: 1, minHeight: 120, px: '22px' }}
       />
       <Typography dir="ltr" sx={{ fontSize: 11, mt: 1 }}>

@@ -27,11 +27,11 @@ describe('VideoPlayerScreen', () => {
       aspectRatio: 9 / 16,
       holdOpening: true,
     });
-    expect(screen.getByRole('progressbar', { name: 'Loading' }));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByRole('slider')).toBeNull();
 
     engine().finishOpening();
-    expect(await screen.findByRole('button', { name: 'Pause' }));
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
     const picture = document.querySelector(`[data-fake-video="${clip}"]`);
     expect(picture?.isConnected).toBe(true);
     const surface = picture?.parentElement?.parentElement;
@@ -56,7 +56,7 @@ describe('VideoPlayerScreen', () => {
 
   it('shows the failed layout for a video that cannot be opened, logging the error only', async () => {
     const { platform, bridge } = await openPlayer({ openFails: new Error('MEDIA_ERR_SRC_NOT_SUPPORTED') });
-    expect(await screen.findByText("Couldn't play this file."));
+    expect(await screen.findByText("Couldn't play this file.")).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(platform.log.lines).toHaveLength(1);
     expect(platform.log.lines[0]).toMatch(/^Video playback failed: Error: MEDIA_ERR_SRC_NOT_SUPPORTED\n/);

@@ -45,7 +45,7 @@ export function SeekBar(props: {
       step={1}
       value={seekBarValue(playback)}
       getAriaValueText={(value) => formatPlaybackTime(value)}
-      onChange={(_event, value) => onSeek(Math.round(Array.isArray(value) ? (value[0] ?? 0) : value))}
+      onChange={(_event, value) => onSeek(Math.round(typeof value === 'number' ? value : (value[0] ?? 0)))}
       onKeyDownCapture={onKeyDownCapture}
       sx={props.onBlack ? { color: '#fff', py: '22px' } : { py: '22px' }}
     />
