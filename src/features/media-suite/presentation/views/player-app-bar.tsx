@@ -16,7 +16,15 @@ export function PlayerAppBar(props: { title: string; black?: boolean }): ReactNo
     >
       <Toolbar sx={black ? { '& .MuiIconButton-root': { color: 'inherit' } } : undefined}>
         <BackButton onClick={() => navigator.pop()} />
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {/* A file name keeps its own direction (a Latin name in a Persian page is cut at its end), while
+            the title stays on the page's start side. */}
+        <Typography
+          variant="h6"
+          component="h1"
+          dir="auto"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, textAlign: 'match-parent' }}
+        >
           {props.title}
         </Typography>
       </Toolbar>
