@@ -61,7 +61,7 @@ function createNodePlatform(config: AppConfig) {
     directories: new StorageRootDirectories(config.root),
     permissions: new FolderPermissionService(config.root),
     openWith: new SystemOpenWith(config.openCommand),
-    credentials: new SystemCredentialStore({ configFolder: config.configDir, log }),
+    credentials: new SystemCredentialStore({ configFolder: config.configDir, log, partFiles }),
     // sharp and @napi-rs/canvas load on first use; a device without a build of one still starts.
     images: new ImageCodec(nativeImageLibraries(log)),
   };

@@ -7,6 +7,7 @@ import { entryIdentity, type FileOperationsFileSystem } from './file-operations-
 interface CopyRun {
   readonly fs: FileOperationsFileSystem;
   readonly partFiles: PartFileWriter;
+  readonly flush: boolean;
   /** Folders this copy created, so links into them are not followed. */
   readonly created: Set<string>;
   /** The path the copied root took, once it exists (and must be removed if the copy fails). */
@@ -18,7 +19,9 @@ interface CopyRun {
  * meanwhile, and returns the path the copy took. A folder is copied depth first, child after child in
  * listing order; a file by the system's file copy (never read whole) into a hidden part file that takes
  * its name only once complete, so a crash leaves no torn file under a real name and an existing entry
- * is never replaced. Links are followed, except that a dangling link, or one that leads back into a
+ * is never replaced. Files are flushed to the disk one by one only when `flush` says so (a move does,
+ * before it deletes the source); a plain copy is not, as `cp`'s is not, since that makes a copy of many
+ * small files many times slower. Links are followed, except that a dangling link, or one that leads back into a
  * folder being copied or already made by this copy, is copied as a link: following it would fail or
  * never end. Anything that is neither file nor folder (a FIFO, a device) is refused before it is opened,
  * so the copy never blocks on one. A folder's copy is never started inside itself by the callers.
@@ -31,8 +34,9 @@ export async function copyEntry(
   partFiles: PartFileWriter,
   source: string,
   destination: string,
+  options: { readonly flush?: boolean } = {},
 ): Promise<string> {
-  const run: CopyRun = { fs, partFiles, created: new Set(), root: undefined };
+  const run: CopyRun = { fs, partFiles, flush: options.flush ?? false, created: new Set(), root: undefined };
   try {
     await copyTree(run, source, destination, new Set(), true);
     return run.root!;
@@ -92,7 +96,7 @@ async function copyTree(
         fs.copyFile(source, part.path).catch((error: unknown) => {
           throw copyError(error, source, destination);
         }),
-      { finish: { replace: false } },
+      { finish: { replace: false }, flush: run.flush },
     );
     if (root) run.root = copied;
   } else {

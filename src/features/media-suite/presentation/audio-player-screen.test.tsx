@@ -109,6 +109,15 @@ describe('AudioPlayerScreen', () => {
     expect(bridge.callsOf(fileManagerProvider.name, 'openFile')).toEqual([[song]]);
   });
 
+  it('tells the user when no other app could take the file', async () => {
+    const { bridge } = await openPlayer({ openFails: new Error('MEDIA_ERR_SRC_NOT_SUPPORTED') });
+    bridge.handle(fileManagerProvider.name, 'openFile', () => {
+      throw new Error('no application for audio/mpeg');
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Open with another app' }));
+    expect(await screen.findByText('Error: no application for audio/mpeg')).toBeTruthy();
+  });
+
   it('plays on without the equalizer section when the equalizer cannot be enabled', async () => {
     const { platform } = await openPlayer({ durationMs: 5000, equalizerFails: new Error('no Web Audio') });
     expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();

@@ -6,7 +6,8 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../../../core/views/localization';
-import { useOpenWithAnotherApp } from './use-open-with-another-app';
+import { useCall } from '../../../../core/views/use-call';
+import { fileManagerProvider } from '../../../file-manager/application/file-manager-key';
 
 /**
  * What a player shows instead of its controls once the file could not be played: an error icon, the
@@ -15,7 +16,8 @@ import { useOpenWithAnotherApp } from './use-open-with-another-app';
 export function PlaybackFailed(props: { path: string; onBlack?: boolean }): ReactNode {
   const l10n = useL10n();
   const theme = useTheme();
-  const openWith = useOpenWithAnotherApp(props.path);
+  // The file manager's opener, whose failure (no app for the type) reaches the user as a snack bar.
+  const openWith = useCall(fileManagerProvider, 'openFile');
   const white = props.onBlack === true;
   return (
     <Box
@@ -39,7 +41,7 @@ export function PlaybackFailed(props: { path: string; onBlack?: boolean }): Reac
       <Button
         variant="outlined"
         startIcon={<OpenInNewRounded />}
-        onClick={openWith}
+        onClick={() => openWith.run(props.path)}
         sx={{
           minHeight: 48,
           ...(white && {
