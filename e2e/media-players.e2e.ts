@@ -92,9 +92,20 @@ describe('the audio player', () => {
     await tapTile(page, 'tone.wav');
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     await expect.poll(async () => (await playing(page))[0]?.paused).toBe(false);
-    await expect.poll(() => page.getByText('00:20').count()).toBe(1);
-    expect(await page.getByText('00:00').count()).toBe(1);
+    // Both labels are there from the moment the length is known, the position's for the first second.
+    await expect
+      .poll(async () => (await page.getByText('00:00').count()) + (await page.getByText('00:20').count()))
+      .toBe(2);
     await expect.poll(async () => (await playing(page))[0]?.time ?? 0).toBeGreaterThan(0);
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('tone.wav');
+
+    // On a desktop the space bar pauses and plays while the page, not a control, has the keyboard.
+    await page.locator('[data-page-layer]').last().focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    expect((await playing(page))[0]?.paused).toBe(true);
+    await page.keyboard.press('Space');
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
 
     const bar = page.getByRole('slider', { name: 'Playback position' });
     const rail = await boxOf(page.locator('.MuiSlider-root').first());
