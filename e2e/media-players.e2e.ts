@@ -93,9 +93,8 @@ describe('the audio player', () => {
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     await expect.poll(async () => (await playing(page))[0]?.paused).toBe(false);
     // Both labels are there from the moment the length is known, the position's for the first second.
-    await expect
-      .poll(async () => (await page.getByText('00:00').count()) + (await page.getByText('00:20').count()))
-      .toBe(2);
+    const labels = async () => [await page.getByText('00:00').count(), await page.getByText('00:20').count()];
+    await expect.poll(labels).toEqual([1, 1]);
     await expect.poll(async () => (await playing(page))[0]?.time ?? 0).toBeGreaterThan(0);
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('tone.wav');
 
