@@ -7,6 +7,7 @@ import type { ShareSheet } from '../../platform/browser/share-sheet';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
+import { FakeAudioEngines, FakeVideoEngines, RecordingMediaSession } from './fake-media-engines';
 import { fileManagerProvider } from '../../../features/file-manager/application/file-manager-key';
 import { FileCategory, fileCategoryFromExtension } from '../../../features/file-manager/domain/file-category';
 import type { FileEntry } from '../../../features/file-manager/domain/file-entry';
@@ -81,6 +82,9 @@ export interface TestPlatform extends BrowserPlatform {
   readonly log: LinesLog;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly shareSheet: RecordingShareSheet;
+  readonly audioEngines: FakeAudioEngines;
+  readonly videoEngines: FakeVideoEngines;
+  readonly mediaSession: RecordingMediaSession;
 }
 
 export function testPlatform(): TestPlatform {
@@ -88,6 +92,9 @@ export function testPlatform(): TestPlatform {
     log: new LinesLog(),
     urlLauncher: new RecordingUrlLauncher(),
     shareSheet: new RecordingShareSheet(),
+    audioEngines: new FakeAudioEngines(),
+    videoEngines: new FakeVideoEngines(),
+    mediaSession: new RecordingMediaSession(),
   };
 }
 
