@@ -6,7 +6,6 @@ import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { useNavigator } from '../routing/navigator';
 import { serviceKey } from '../state/provider-key';
-import { z } from 'zod';
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations';
 import { startInProcessApp } from './test-support/in-process-bridge';
 import { renderPushedPage } from './test-support/page-harness';
