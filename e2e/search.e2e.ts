@@ -134,7 +134,9 @@ describe('the search screen', () => {
     await typeQuery(page, 'zzz');
     await page.getByRole('button', { name: en.categoryDuplicates, exact: true }).click();
     const heading = page.getByRole('heading', { level: 2 });
-    await expect.poll(() => heading.allTextContents()).toEqual([en.duplicateGroupSize(2, '14 B')]);
+    await expect
+      .poll(() => heading.allTextContents())
+      .toEqual([en.duplicateGroupSize(2, '\u206814 B\u2069')]);
     expect(await shownPaths(page)).toEqual(['copies/a/twin.txt', 'copies/b/twin.txt']);
     expect(await statusTexts(page)).toContain(en.findingDuplicates);
     await page.close();
@@ -204,7 +206,7 @@ describe('the search screen', () => {
     await page.getByRole('button', { name: fa.categoryDuplicates, exact: true }).click();
     await expect
       .poll(() => page.getByRole('heading', { level: 2 }).allTextContents())
-      .toEqual([fa.duplicateGroupSize(2, '14 B')]);
+      .toEqual([fa.duplicateGroupSize(2, '\u206814 B\u2069')]);
     await page.close();
   });
 });

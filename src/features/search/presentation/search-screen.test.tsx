@@ -122,8 +122,8 @@ describe('SearchScreen', () => {
     const songs = [entry('/root/s1.mp3'), entry('/root/s2.mp3'), entry('/root/s3.mp3')];
     act(() => change({ isFindingDuplicates: false, duplicateGroups: [copies, songs] }));
     expect(screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent)).toEqual([
-      '2 copies • 2.0 KB each',
-      '3 copies • 1.5 KB each',
+      '2 copies • \u20682.0 KB\u2069 each',
+      '3 copies • \u20681.5 KB\u2069 each',
     ]);
     expect(screen.getAllByRole('button', { name: 'x.jpg' })).toHaveLength(2);
     act(() => change({ duplicateGroups: [] }));

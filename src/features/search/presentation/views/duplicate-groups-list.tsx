@@ -73,7 +73,8 @@ function lineKey(line: _Line): string {
 const _CardHeading = memo(function (props: { group: readonly FileEntry[] }): ReactNode {
   const l10n = useL10n();
   const theme = useTheme();
-  const size = formatFileSize(props.group[0]?.size ?? 0);
+  // Isolated, so that a size keeps its own order inside a right-to-left sentence ("3.9 KB", not "KB 3.9").
+  const size = `\u2068${formatFileSize(props.group[0]?.size ?? 0)}\u2069`;
   return (
     <Box
       sx={{
