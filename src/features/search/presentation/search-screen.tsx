@@ -20,7 +20,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { useHolder } from '../../../core/bridge/client/hooks';
 import { useNavigator } from '../../../core/routing/navigator';
 import { BackButton } from '../../../core/views/back-button';
 import { useL10n, useToolkitTexts } from '../../../core/views/localization';
@@ -33,11 +32,11 @@ import type { FileEntry } from '../../file-manager/domain/file-entry';
 import { contentColumnSx } from '../../file-manager/presentation/views/content-width';
 import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
 import { searchProvider } from '../application/search-key';
-import type { SearchState } from '../domain/search-state';
 import { SmartCategory, smartCategoryLabelKey, smartCategoryOrder } from '../domain/smart-category';
 import { visibleResults } from '../domain/visible-results';
 import { DuplicateGroupsList } from './views/duplicate-groups-list';
 import { SearchResultRow } from './views/search-result-row';
+import { useSearchView, type SearchView } from './views/use-search-view';
 
 export interface SearchScreenProps {
   /** The folder whose whole tree is searched: the file manager's storage root. */
@@ -64,7 +63,7 @@ const resultRowHeightPx = 64;
  */
 export function SearchScreen(props: SearchScreenProps): ReactNode {
   const { rootPath, initialQuery, initialCategory } = props;
-  const state = useHolder(searchProvider);
+  const state = useSearchView();
   const search = useCalls(searchProvider);
   const l10n = useL10n();
   const overlays = useOverlays();
@@ -239,7 +238,7 @@ _CategoryChips.displayName = '_CategoryChips';
  */
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
 const _Body = memo(function (props: {
-  state: SearchState | undefined;
+  state: SearchView | undefined;
   query: string;
   indexing: boolean;
   onOpen: (entry: FileEntry) => void;
@@ -251,8 +250,9 @@ const _Body = memo(function (props: {
   const allFiles = state?.allFiles;
   const category = state?.category ?? SmartCategory.all;
   const results = useMemo(
-    () => (allFiles === undefined ? [] : visibleResults({ ...state!, allFiles, category, query })),
-    // The record's own query is left out: the field's text is the one the page filters by.
+    // By the field's text, not the record's query, which follows it a round trip later.
+    () => (state === undefined ? [] : visibleResults({ ...state, query })),
+    // The other fields of the record do not take part in the results.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [allFiles, category, query],
   );
@@ -306,7 +306,7 @@ const _ResultsList = memo(function (props: {
   return (
     <VirtualList
       items={props.results}
-      itemKey={entryPath}
+      itemKey={rowPosition}
       scrollElement={props.scrollElement}
       rowHeight={resultRowHeightPx}
       paddingStart={4}
@@ -352,6 +352,10 @@ function _Centered(props: { children: ReactNode }): ReactNode {
   );
 }
 
-function entryPath(entry: FileEntry): string {
-  return entry.path;
+/**
+ * Result rows keep nothing of their own, so they are keyed by position: a keystroke then updates the rows
+ * on screen instead of replacing every one of them.
+ */
+function rowPosition(_entry: FileEntry, index: number): string {
+  return String(index);
 }

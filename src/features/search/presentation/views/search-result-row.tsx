@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useId, type ReactNode } from 'react';
+import { Fragment, memo, useId, type ReactNode } from 'react';
 import { fileEntryName, type FileEntry } from '../../../file-manager/domain/file-entry';
 import { FileIconBadge } from '../../../file-manager/presentation/views/file-icon-badge';
 import { matchRange } from './match-range';
@@ -61,11 +61,11 @@ export const SearchResultRow = memo(function SearchResultRow(props: SearchResult
         <Typography
           id={`${id}-path`}
           component="span"
-          dir="auto"
+          dir="ltr"
           noWrap
           sx={{ display: 'block', fontSize: 11, textAlign: 'left', color: theme.palette.text.secondary }}
         >
-          {entry.path}
+          <_PathSegments path={entry.path} />
         </Typography>
       </Box>
     </ButtonBase>
@@ -96,3 +96,18 @@ const _MarkedName = memo(function (props: { name: string; query: string }): Reac
   );
 });
 _MarkedName.displayName = '_MarkedName';
+
+/**
+ * A path reads from its root on the left in every language; each name in it keeps its own direction, so
+ * that a Persian folder or file name inside it is not torn apart by its neighbours and the separators.
+ */
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _PathSegments = memo(function (props: { path: string }): ReactNode {
+  return props.path.split('/').map((segment, index) => (
+    <Fragment key={index}>
+      {index > 0 ? '/' : null}
+      {segment === '' ? null : <bdi>{segment}</bdi>}
+    </Fragment>
+  ));
+});
+_PathSegments.displayName = '_PathSegments';
