@@ -26,6 +26,10 @@ export class MediaElementAudioEngine implements AudioEngine {
     return this.#player.onDidChange(listener);
   }
 
+  onDidFail(listener: (error: Error) => void): () => void {
+    return this.#player.onDidFail(listener);
+  }
+
   play(): Promise<void> {
     this.equalizer.resume();
     return this.#player.play();

@@ -30,9 +30,12 @@ export class MediaElementPlayer implements MediaPlayer {
   readonly #element: HTMLMediaElement;
   readonly #url: string;
   readonly #listeners = new Set<() => void>();
+  readonly #failureListeners = new Set<(error: Error) => void>();
   readonly #abort = new AbortController();
   #snapshot: PlaybackSnapshot = { positionMs: 0, durationMs: 0, playing: false };
   #disposed = false;
+  #opened = false;
+  #failed = false;
 
   constructor(element: HTMLMediaElement, url: string) {
     this.#element = element;
@@ -40,6 +43,8 @@ export class MediaElementPlayer implements MediaPlayer {
     for (const type of reportedEvents) {
       element.addEventListener(type, () => this.#refresh(), { signal: this.#abort.signal });
     }
+    // An error before the metadata is the opening's failure; after it, the media broke off while in use.
+    element.addEventListener('error', () => this.#breakOff(), { signal: this.#abort.signal });
   }
 
   /** Starts reading the file; resolves once its metadata (length, picture size) is known. */
@@ -54,7 +59,15 @@ export class MediaElementPlayer implements MediaPlayer {
         outcome();
       };
       const options = { signal: AbortSignal.any([signal, done.signal]) };
-      element.addEventListener('loadedmetadata', () => settle(resolve), options);
+      element.addEventListener(
+        'loadedmetadata',
+        () =>
+          settle(() => {
+            this.#opened = true;
+            resolve();
+          }),
+        options,
+      );
       element.addEventListener('error', () => settle(() => reject(mediaError(element.error))), options);
       signal.addEventListener('abort', () => reject(new Error('The player was released')), {
         signal: done.signal,
@@ -72,6 +85,11 @@ export class MediaElementPlayer implements MediaPlayer {
   onDidChange(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  onDidFail(listener: (error: Error) => void): () => void {
+    this.#failureListeners.add(listener);
+    return () => this.#failureListeners.delete(listener);
   }
 
   async play(): Promise<void> {
@@ -96,11 +114,20 @@ export class MediaElementPlayer implements MediaPlayer {
     this.#disposed = true;
     this.#abort.abort();
     this.#listeners.clear();
+    this.#failureListeners.clear();
     const element = this.#element;
     element.pause();
     // Dropping the source and loading again is what makes the element end its range requests.
     element.removeAttribute('src');
     element.load();
+  }
+
+  #breakOff(): void {
+    if (!this.#opened || this.#failed || this.#disposed) return;
+    this.#failed = true;
+    const error = mediaError(this.#element.error);
+    this.#element.pause();
+    for (const listener of [...this.#failureListeners]) listener(error);
   }
 
   #refresh(): void {

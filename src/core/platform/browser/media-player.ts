@@ -14,6 +14,11 @@ export interface MediaPlayer {
   snapshot(): PlaybackSnapshot;
   /** Calls `listener` after each change of the snapshot; returns the disposer. */
   onDidChange(listener: () => void): () => void;
+  /**
+   * Calls `listener` once when the media stops being playable after it was opened (a damaged stretch the
+   * decoder cannot read, the file gone from the device); returns the disposer.
+   */
+  onDidFail(listener: (error: Error) => void): () => void;
   /** Starts or resumes playback; throws when the media cannot be played. Resolves once it plays. */
   play(): Promise<void>;
   pause(): void;

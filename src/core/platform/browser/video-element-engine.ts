@@ -34,6 +34,10 @@ export class VideoElementEngine implements VideoEngine {
     return this.#player.onDidChange(listener);
   }
 
+  onDidFail(listener: (error: Error) => void): () => void {
+    return this.#player.onDidFail(listener);
+  }
+
   play(): Promise<void> {
     return this.#player.play();
   }

@@ -31,6 +31,7 @@ export class FakeMediaPlayer {
   disposed = false;
   protected readonly script: FakeMediaScript;
   readonly #listeners = new Set<() => void>();
+  readonly #failureListeners = new Set<(error: Error) => void>();
   #snapshot: PlaybackSnapshot = { positionMs: 0, durationMs: 0, playing: false };
   #finishOpening: (() => void) | undefined;
 
@@ -62,7 +63,18 @@ export class FakeMediaPlayer {
   }
 
   listenerCount(): number {
-    return this.#listeners.size;
+    return this.#listeners.size + this.#failureListeners.size;
+  }
+
+  onDidFail(listener: (error: Error) => void): () => void {
+    this.#failureListeners.add(listener);
+    return () => this.#failureListeners.delete(listener);
+  }
+
+  /** The media breaks off while in use, as a damaged stretch of a file makes a real player do. */
+  breakOff(error: Error): void {
+    this.#report({ playing: false });
+    for (const listener of [...this.#failureListeners]) listener(error);
   }
 
   play(): Promise<void> {
@@ -92,6 +104,7 @@ export class FakeMediaPlayer {
     this.disposed = true;
     this.#report({ playing: false });
     this.#listeners.clear();
+    this.#failureListeners.clear();
   }
 
   #report(changes: Partial<PlaybackSnapshot>): void {

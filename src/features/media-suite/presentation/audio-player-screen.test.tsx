@@ -109,6 +109,16 @@ describe('AudioPlayerScreen', () => {
     expect(bridge.callsOf(fileManagerProvider.name, 'openFile')).toEqual([[song]]);
   });
 
+  it('turns into the failed layout when the file breaks off while playing', async () => {
+    const { platform, engine } = await openPlayer();
+    await screen.findByRole('button', { name: 'Pause' });
+    act(() => engine().breakOff(new Error('MEDIA_ERR_DECODE: damaged frame')));
+    expect(await screen.findByText("Couldn't play this file.")).toBeTruthy();
+    expect(platform.log.lines).toHaveLength(1);
+    expect(platform.log.lines[0]).toMatch(/^Audio playback failed: Error: MEDIA_ERR_DECODE: damaged frame\n/);
+    expect(platform.mediaSession.title).toBe('song.mp3');
+  });
+
   it('tells the user when no other app could take the file', async () => {
     const { bridge } = await openPlayer({ openFails: new Error('MEDIA_ERR_SRC_NOT_SUPPORTED') });
     bridge.handle(fileManagerProvider.name, 'openFile', () => {

@@ -63,31 +63,40 @@ export function AudioPlayerScreen(props: { path: string }): ReactNode {
     setEngine(player);
     setEqualizer(undefined);
     setFailed(false);
+    // A page that is gone logs nothing more: what fails then is only the release of its player.
     const start = async () => {
       try {
         await player.load();
       } catch (error) {
+        if (!shown) return;
         logPlayerFailure(log, 'Audio playback failed', error);
-        if (shown) setFailed(true);
+        setFailed(true);
         return;
       }
+      if (!shown) return;
       try {
         const parameters = await player.equalizer.enable();
         if (shown) setEqualizer(parameters);
       } catch (error) {
-        log.write(nonFatalLine('Equalizer init failed', error));
+        if (shown) log.write(nonFatalLine('Equalizer init failed', error));
       }
       if (!shown) return;
       try {
         await player.play();
       } catch (error) {
+        if (!shown) return;
         logPlayerFailure(log, 'Audio play() failed', error);
-        if (shown && isUnplayable(error)) setFailed(true);
+        if (isUnplayable(error)) setFailed(true);
       }
     };
+    const stopWatching = player.onDidFail((error) => {
+      logPlayerFailure(log, 'Audio playback failed', error);
+      setFailed(true);
+    });
     void start();
     return () => {
       shown = false;
+      stopWatching();
       player.dispose();
     };
   }, [audioEngines, log, path]);

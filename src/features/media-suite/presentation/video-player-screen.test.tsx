@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FakeBridge } from '../../../core/views/test-support/fake-bridge';
@@ -62,6 +62,16 @@ describe('VideoPlayerScreen', () => {
     expect(platform.log.lines[0]).toMatch(/^Video playback failed: Error: MEDIA_ERR_SRC_NOT_SUPPORTED\n/);
     await userEvent.click(screen.getByRole('button', { name: 'Open with another app' }));
     expect(bridge.callsOf(fileManagerProvider.name, 'openFile')).toEqual([[clip]]);
+  });
+
+  it('turns into the failed layout when the video breaks off while playing', async () => {
+    const { platform, engine } = await openPlayer({ durationMs: 3000 });
+    await screen.findByRole('button', { name: 'Pause' });
+    act(() => engine().breakOff(new Error('MEDIA_ERR_DECODE: damaged frame')));
+    expect(await screen.findByText("Couldn't play this file.")).toBeTruthy();
+    expect(document.querySelector('[data-fake-video]')).toBeNull();
+    expect(platform.log.lines).toHaveLength(1);
+    expect(platform.log.lines[0]).toMatch(/^Video playback failed: Error: MEDIA_ERR_DECODE: damaged frame\n/);
   });
 
   it('releases the controller and stops listening to it when the page closes', async () => {

@@ -38,10 +38,13 @@ export function VideoPlayerScreen(props: { path: string }): ReactNode {
     setController(video);
     setReady(false);
     setFailed(false);
+    // A page that is gone logs nothing more: what fails then is only the release of its controller.
     const fail = (error: unknown) => {
+      if (!shown) return;
       logPlayerFailure(log, 'Video playback failed', error);
-      if (shown && isUnplayable(error)) setFailed(true);
+      if (isUnplayable(error)) setFailed(true);
     };
+    const stopWatching = video.onDidFail(fail);
     video.initialize().then(() => {
       if (!shown) return;
       setReady(true);
@@ -49,6 +52,7 @@ export function VideoPlayerScreen(props: { path: string }): ReactNode {
     }, fail);
     return () => {
       shown = false;
+      stopWatching();
       video.dispose();
     };
   }, [videoEngines, log, path]);
