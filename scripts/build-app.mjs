@@ -19,4 +19,5 @@ await build({
 });
 copyFileSync('src/features/search/data/file-index-worker.mjs', 'dist/file-index-worker.mjs');
 copyFileSync('src/core/images/heic-decode-worker.mjs', 'dist/heic-decode-worker.mjs');
+copyFileSync('src/features/file-manager/data/list-folder-worker.mjs', 'dist/list-folder-worker.mjs');
 copyFileSync('src/core/images/canvas-decode-child.mjs', 'dist/canvas-decode-child.mjs');
