@@ -150,4 +150,41 @@ describe('the bridge client over the real connection', () => {
     expect(lines[0]).toMatch(line);
     client.close();
   });
+
+  it('rebuilds a long list from its own copy when one item changed, keeping the identity of the others', async () => {
+    interface Shelf {
+      readonly items: readonly { readonly name: string; readonly when: Date }[];
+    }
+    const items = Array.from({ length: 5_000 }, (_, index) => ({
+      name: `item ${index}`,
+      when: new Date(index),
+    }));
+    const holder = new (class extends StateHolder<Shelf> {
+      replace(next: Shelf): void {
+        this.setState(next);
+      }
+    })({ items });
+    const shelfKey = providerKey<Shelf, object>('shelf', {});
+    const registry = new Registry({ onInitError: () => undefined });
+    registry.bind(shelfKey, () => holder);
+    const bridge = memoryBridge(registry, new MemoryDebugLog());
+    bridges.push(bridge);
+    bridge.client.watch(shelfKey.name, () => undefined);
+    await vi.waitFor(() => expect(bridge.client.current(shelfKey.name)).toEqual({ items }));
+    const before = (bridge.client.current(shelfKey.name) as Shelf).items;
+
+    const renamed = { name: 'renamed', when: new Date(7) };
+    holder.replace({ items: [...items.slice(0, 7), ...items.slice(8), renamed] });
+    await vi.waitFor(() => expect(bridge.client.current(shelfKey.name)).toEqual(holder.state));
+
+    const after = (bridge.client.current(shelfKey.name) as Shelf).items;
+    expect(after[0]).toBe(before[0]);
+    expect(after[7]).toBe(before[8]);
+    const patch = bridge.sent.at(-1);
+    expect(patch).toMatchObject({
+      type: 'patch',
+      fields: {},
+      lists: { items: [[0, 7], [8, 4992], { add: [renamed] }] },
+    });
+  });
 });
