@@ -36,6 +36,20 @@ const counterKey = providerKey<CounterState, CounterActions>('counter', {
   fail: z.tuple([]),
 });
 
+interface Shelf {
+  readonly items: readonly { readonly name: string; readonly when: Date }[];
+}
+
+class ShelfHolder extends StateHolder<Shelf> {
+  constructor(items: Shelf['items']) {
+    super({ items });
+  }
+
+  replace(next: Shelf): void {
+    this.setState(next);
+  }
+}
+
 let bridges: MemoryBridge[] = [];
 afterEach(() => {
   for (const bridge of bridges) bridge.close();
@@ -152,18 +166,11 @@ describe('the bridge client over the real connection', () => {
   });
 
   it('rebuilds a long list from its own copy when one item changed, keeping the identity of the others', async () => {
-    interface Shelf {
-      readonly items: readonly { readonly name: string; readonly when: Date }[];
-    }
     const items = Array.from({ length: 5_000 }, (_, index) => ({
       name: `item ${index}`,
       when: new Date(index),
     }));
-    const holder = new (class extends StateHolder<Shelf> {
-      replace(next: Shelf): void {
-        this.setState(next);
-      }
-    })({ items });
+    const holder = new ShelfHolder(items);
     const shelfKey = providerKey<Shelf, object>('shelf', {});
     const registry = new Registry({ onInitError: () => undefined });
     registry.bind(shelfKey, () => holder);
