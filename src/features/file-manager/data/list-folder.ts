@@ -103,8 +103,10 @@ function entriesFromReplies(
     for (let offset = 0; offset < kinds.length; offset += 1, index += 1) {
       const dirent = dirents[index]!;
       const kind = kinds[offset];
-      const stats =
-        kind === unreadableChild ? undefined : { size: sizes[offset]!, mtime: new Date(mtimes[offset]!) };
+      // Rounded as Node rounds the fractional milliseconds of `Stats.mtime`; a Date made from the bare
+      // number would cut them, and the two ways would disagree by a millisecond for half the files.
+      const mtime = new Date(Math.round(mtimes[offset]!));
+      const stats = kind === unreadableChild ? undefined : { size: sizes[offset]!, mtime };
       const isDirectory = dirent.isSymbolicLink() ? kind === folderChild : dirent.isDirectory();
       entries[index] = fileEntryFromStats({ path: paths[index]!, isDirectory }, stats);
     }
