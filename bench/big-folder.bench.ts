@@ -103,6 +103,10 @@ export async function run(): Promise<void> {
           },
         ],
       ];
+      changes.push([
+        'sort by date, every entry moving',
+        () => session.call(fileManagerProvider.name, 'setSortBy', 'date'),
+      ]);
       for (const [label, change] of changes) {
         await settle(() => received);
         received = 0;
@@ -112,6 +116,10 @@ export async function run(): Promise<void> {
           `  ${label} in the 100,000-entry folder: ${received} bytes to the screen (goal under 10 KB)`,
         );
       }
+      received = 0;
+      await session.call(fileManagerProvider.name, 'setSortBy', 'type');
+      await settle(() => received);
+      console.log(`  sorting it by type, two entries in three moving: ${received} bytes to the screen`);
     } finally {
       session.close();
     }
