@@ -103,10 +103,6 @@ export async function run(): Promise<void> {
           },
         ],
       ];
-      changes.push([
-        'sort by date, every entry moving',
-        () => session.call(fileManagerProvider.name, 'setSortBy', 'date'),
-      ]);
       for (const [label, change] of changes) {
         await settle(() => received);
         received = 0;
