@@ -6,6 +6,7 @@ import type { BrowserPlatform } from '../../platform/browser/browser-platform';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
+import { FakeAudioEngines, FakeVideoEngines, RecordingMediaSession } from './fake-media-engines';
 import { fileManagerProvider } from '../../../features/file-manager/application/file-manager-key';
 import { FileCategory, fileCategoryFromExtension } from '../../../features/file-manager/domain/file-category';
 import type { FileEntry } from '../../../features/file-manager/domain/file-entry';
@@ -68,10 +69,19 @@ export class LinesLog implements DebugLog {
 export interface TestPlatform extends BrowserPlatform {
   readonly log: LinesLog;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly audioEngines: FakeAudioEngines;
+  readonly videoEngines: FakeVideoEngines;
+  readonly mediaSession: RecordingMediaSession;
 }
 
 export function testPlatform(): TestPlatform {
-  return { log: new LinesLog(), urlLauncher: new RecordingUrlLauncher() };
+  return {
+    log: new LinesLog(),
+    urlLauncher: new RecordingUrlLauncher(),
+    audioEngines: new FakeAudioEngines(),
+    videoEngines: new FakeVideoEngines(),
+    mediaSession: new RecordingMediaSession(),
+  };
 }
 
 /**
