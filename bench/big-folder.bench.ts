@@ -112,6 +112,10 @@ export async function run(): Promise<void> {
           `  ${label} in the 100,000-entry folder: ${received} bytes to the screen (goal under 10 KB)`,
         );
       }
+      received = 0;
+      await session.call(fileManagerProvider.name, 'setSortBy', 'type');
+      await settle(() => received);
+      console.log(`  sorting it by type, two entries in three moving: ${received} bytes to the screen`);
     } finally {
       session.close();
     }

@@ -244,9 +244,7 @@ describe('FileManagerController refreshing', () => {
     await controller.createFolder('Added');
     try {
       const after = controller.state.entries;
-      expect(after.map(fileEntryName)).toEqual(
-        [...before.map(fileEntryName), 'Added'].sort(byListingOrder(after)),
-      );
+      expect(after.map(fileEntryName).sort()).toEqual([...before.map(fileEntryName), 'Added'].sort());
       for (const entry of after) {
         if (fileEntryName(entry) !== 'Added') expect(before).toContain(entry);
       }
