@@ -25,6 +25,10 @@ beforeAll(async () => {
     join(config.path, 'preferences.json'),
     JSON.stringify({ 'quillmarsh.onboarding_done': true }),
   );
+  await mkdir(join(root.path, 'big'));
+  await mkdir(join(root.path, 'persian'));
+  await writeFile(join(root.path, 'persian', 'نامه.txt'), 'salam');
+  await writeFile(join(root.path, 'persian', 'b.txt'), 'b');
   app = await startApp({ root: root.path, configDir: config.path });
   browser = await launchChromium();
 });
@@ -46,7 +50,6 @@ async function openPage(locale: string, width: number, height: number): Promise<
 describe('long operations and a right-to-left screen', () => {
   it('cancels the zip of a 1 GiB file half way, leaving no archive and the source as it was', async () => {
     const folder = join(root.path, 'big');
-    await mkdir(folder);
     const source = join(folder, 'random.bin');
     // Random bytes, so that deflate has real work and the zip runs long enough to be caught half way.
     const fill = spawnSync('sh', ['-c', `head -c ${gib} /dev/urandom > "$0"`, source], { stdio: 'inherit' });
@@ -90,12 +93,8 @@ describe('long operations and a right-to-left screen', () => {
 
   it('lays the selection bars, the action sheet and a dialog out from the right in Persian', async () => {
     const folder = join(root.path, 'persian');
-    await mkdir(folder);
-    await writeFile(join(folder, 'نامه.txt'), 'salam');
-    await writeFile(join(folder, 'b.txt'), 'b');
     const page = await openPage('fa-IR', 412, 915);
-    await page.getByRole('heading', { name: fa.myFiles }).waitFor();
-    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
+    await expect.poll(() => page.getAttribute('html', 'dir')).toBe('rtl');
     await openFolder(page, root.path, 'persian', fa.homeLabel);
 
     await longPress(page, tile(page, join(folder, 'نامه.txt')));

@@ -148,8 +148,10 @@ describe('the file manager screen against the real app process', () => {
 
     await page.locator(`[data-path="${join(folder, 'notes.txt.zip')}"]`).click({ button: 'right' });
     await page.getByRole('dialog').getByRole('button', { name: en.actionExtract }).click();
-    await expect.poll(() => existsSync(join(folder, 'notes.txt', 'notes.txt'))).toBe(true);
-    expect(await readFile(join(folder, 'notes.txt', 'notes.txt'), 'utf8')).toBe('some notes');
+    // The folder takes the archive's name without ".zip", which the file has: the next free one.
+    const unpacked = join(folder, 'notes (1).txt', 'notes.txt');
+    await expect.poll(() => existsSync(unpacked)).toBe(true);
+    expect(await readFile(unpacked, 'utf8')).toBe('some notes');
   });
 
   it('encrypts with a confirmed password, then decrypts after a wrong one', async () => {

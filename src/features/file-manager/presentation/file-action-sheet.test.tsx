@@ -29,10 +29,15 @@ describe('showFileActionSheet', () => {
 
   it('zips one entry under the name it offers, "<name>.zip"', async () => {
     setDeviceLanguages(['en-US']);
-    const bridge = withFileManager(startUpBridge({ done: true }), fileManagerState({ entries: [entry('/root/Docs/')] }));
+    const bridge = withFileManager(
+      startUpBridge({ done: true }),
+      fileManagerState({ entries: [entry('/root/Docs/')] }),
+    );
     renderApp(bridge);
     await userEvent.click(screen.getAllByRole('button', { name: en.moreOptions }).at(-1)!);
-    await userEvent.click(within(screen.getByRole('dialog', { name: 'Docs' })).getByRole('button', { name: en.actionZip }));
+    await userEvent.click(
+      within(screen.getByRole('dialog', { name: 'Docs' })).getByRole('button', { name: en.actionZip }),
+    );
     const field = await screen.findByRole('textbox', { name: en.zipFileNameLabel });
     expect((field as HTMLInputElement).value).toBe('Docs.zip');
     await userEvent.click(screen.getByRole('button', { name: en.confirm }));
