@@ -308,20 +308,21 @@ describe('moving', () => {
   it('stops a cancelled move across volumes with each item at its source or complete at its destination', async () => {
     await files({ 'one.txt': '1', 'Album/a.jpg': 'a', 'Album/b.jpg': 'b', 'three.txt': '3' });
     await mkdir(join(root, 'card'));
-    let current: FileManagerController | undefined;
+    const current: { controller?: FileManagerController } = {};
     let listed: unknown;
     const fileSystem = acrossVolumes({
       copyFile: async (source, destination) => {
         // The user cancels while the folder's second file is being copied.
         if (source.endsWith('b.jpg')) {
-          listed = current!.state.operations;
-          current!.cancelOperation(current!.state.operations[0]!.id);
+          const running = current.controller!;
+          listed = running.state.operations;
+          running.cancelOperation(running.state.operations[0]!.id);
         }
         await nodeFileOperationsFileSystem.copyFile(source, destination);
       },
     });
     const { controller } = await controllerAtRoot(fileSystem);
-    current = controller;
+    current.controller = controller;
     const paths = ['one.txt', 'Album', 'three.txt'].map((name) => join(root, name));
 
     await expect(controller.moveTo(paths, join(root, 'card'))).rejects.toMatchObject({ name: 'AbortError' });
