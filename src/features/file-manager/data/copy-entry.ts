@@ -11,6 +11,11 @@ export interface CopyProgress {
   readonly onFileCopied?: (bytes: number) => void;
 }
 
+export interface CopyOptions extends CopyProgress {
+  /** Flushes each file to the disk before it takes its name (a move deletes its source next). */
+  readonly flush?: boolean;
+}
+
 /** What one copy has made so far. */
 interface CopyRun {
   readonly fs: FileOperationsFileSystem;
@@ -43,13 +48,12 @@ export async function copyEntry(
   partFiles: PartFileWriter,
   source: string,
   destination: string,
-  progress: CopyProgress = {},
-  options: { readonly flush?: boolean } = {},
+  options: CopyOptions = {},
 ): Promise<string> {
   const run: CopyRun = {
     fs,
     partFiles,
-    progress,
+    progress: options,
     flush: options.flush ?? false,
     created: new Set(),
     root: undefined,

@@ -26,7 +26,7 @@ export async function moveEntry(
     if (errorCode(error) !== 'EXDEV') throw error;
   }
   // Flushed file by file: the source is deleted next, and a power loss must not take both.
-  const moved = await copyEntry(fs, partFiles, source, destination, progress, { flush: true });
+  const moved = await copyEntry(fs, partFiles, source, destination, { ...progress, flush: true });
   const status = await fs.lstat(source);
   if (status.isDirectory()) await fs.removeTree(source);
   else await fs.unlink(source);
