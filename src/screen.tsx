@@ -8,6 +8,7 @@ import type { BrowserPlatform } from './core/platform/browser/browser-platform';
 import { nonFatalLine } from './core/platform/browser/non-fatal-line';
 import { installErrorHooks } from './core/platform/browser/install-error-hooks';
 import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
+import { FramePrintService } from './core/platform/browser/frame-print-service';
 import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
 import { Registry } from './core/state/registry';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     log,
     urlLauncher: new WindowUrlLauncher(window),
     shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
+    printService: new FramePrintService({ document }),
   };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),

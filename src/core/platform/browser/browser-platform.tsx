@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
+import type { PrintService } from './print-service';
 import type { ShareSheet } from './share-sheet';
 import type { UrlLauncher } from './url-launcher';
 
@@ -8,6 +9,7 @@ export interface BrowserPlatform {
   readonly log: DebugLog;
   readonly urlLauncher: UrlLauncher;
   readonly shareSheet: ShareSheet;
+  readonly printService: PrintService;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);
