@@ -8,12 +8,13 @@ import { RenderFactor } from '../domain/render-factor';
 import { ImagePageDocument } from './image-page-document';
 import { renderedPageForPdf, renderedPagePng } from './page-image';
 import { pageImageFromBytes } from './page-image-from-bytes';
-import type { RenderingPdf } from './rendering-pdf';
+import { openRenderingPdf, type RenderingPdf, type RenderingPdfOptions } from './rendering-pdf';
 import { orderedPipeline } from './ordered-pipeline';
 
 /**
- * How many pages are in hand at once: one being rendered on the event loop while the ones before it are
- * encoded and written in the thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise).
+ * How many images are in hand at once beyond those being rendered: the ones being encoded and written
+ * in the thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise). A page in hand holds its
+ * pixels, 8 MB for an A4 page at 144 pixels per inch and 12.5 MB at 180.
  */
 const pagesInFlight = 4;
 
@@ -33,9 +34,16 @@ export interface PdfRunOptions {
   readonly replace?: boolean;
 }
 
+/** Pages in hand for a PDF: one being drawn by each of its rendering threads, and those being encoded. */
+function pagesInHand(pdf: RenderingPdf): number {
+  return pdf.parallelPages + pagesInFlight;
+}
+
 export interface PdfServiceOptions {
   /** Decodes the image files of `imagesToPdf`: sharp where it loads, else @napi-rs/canvas. */
   readonly images?: ImageCodec;
+  /** The most worker threads that render one PDF's pages at once (by default as memory allows). */
+  readonly renderThreads?: number;
 }
 
 /**
@@ -44,14 +52,15 @@ export interface PdfServiceOptions {
  * image pages (A4 portrait, one image centred within 20 mm margins): pages of existing PDFs are
  * rasterised, so their text is no longer selectable in the result.
  *
- * Stateless. Each operation opens and closes its own documents; pages are rendered one at a time, in
- * order, while the encoding and writing of the few pages before overlap with it. Every failure (of the
+ * Stateless. Each operation opens and closes its own documents; pages are rendered several at once in
+ * worker threads and encoded and written in the thread pool, and come out in order. Every failure (of the
  * renderer, the writer, an image decoder, the file system) rejects the operation with the library's own
  * error; files already written stay, and no PDF is written in part (a replaced one keeps its old
  * content). Whole input files are read into memory, and a PDF being built holds all its page images.
  */
 export class PdfService {
   readonly #images: ImageCodec;
+  readonly #rendering: RenderingPdfOptions;
 
   /** `partFiles` writes every PDF: the app's journaled writer, or an unjournaled one. */
   constructor(
@@ -59,6 +68,7 @@ export class PdfService {
     options: PdfServiceOptions = {},
   ) {
     this.#images = options.images ?? new ImageCodec();
+    this.#rendering = { threads: options.renderThreads };
   }
 
   /**
@@ -101,12 +111,12 @@ export class PdfService {
     // Each input's page count is known only once it is open, so the total grows input by input.
     let before = 0;
     for (const pdfPath of pdfPaths) {
-      await withRenderingPdf(pdfPath, (pdf) => {
+      await withRenderingPdf(pdfPath, this.#rendering, (pdf) => {
         const pages = pageCounter(run, before + pdf.pageCount, before);
         before += pdf.pageCount;
         return orderedPipeline(
           pdf.pageCount,
-          pagesInFlight,
+          pagesInHand(pdf),
           (index) => {
             run.signal?.throwIfAborted();
             return pdf.renderPage(index + 1, RenderFactor.merge);
@@ -133,7 +143,7 @@ export class PdfService {
   async pdfToImages(pdfPath: string, run: PdfRunOptions = {}): Promise<string> {
     const name = baseName(pdfPath);
     const base = name.slice(0, name.length - extensionOf(pdfPath).length);
-    return withRenderingPdf(pdfPath, async (pdf) => {
+    return withRenderingPdf(pdfPath, this.#rendering, async (pdf) => {
       run.signal?.throwIfAborted();
       const folder = await makeFreshFolder(parentPath(pdfPath), base);
       const written: string[] = [];
@@ -141,7 +151,7 @@ export class PdfService {
       try {
         await orderedPipeline(
           pdf.pageCount,
-          pagesInFlight,
+          pagesInHand(pdf),
           (index) => {
             run.signal?.throwIfAborted();
             return pdf.renderPage(index + 1, RenderFactor.pageImages);
@@ -179,7 +189,7 @@ export class PdfService {
   ): Promise<string> {
     const document = await ImagePageDocument.create();
     const progress = pageCounter(run, pageOrder.length);
-    await withRenderingPdf(pdfPath, (pdf) => {
+    await withRenderingPdf(pdfPath, this.#rendering, (pdf) => {
       const pages = pageOrder.map((position) => {
         if (!Number.isInteger(position) || position < 0 || position >= pdf.pageCount) {
           throw new RangeError(`Page position ${position} is not in this PDF of ${pdf.pageCount} pages`);
@@ -188,7 +198,7 @@ export class PdfService {
       });
       return orderedPipeline(
         pages.length,
-        pagesInFlight,
+        pagesInHand(pdf),
         (index) => {
           run.signal?.throwIfAborted();
           return pdf.renderPage(pages[index]!.position + 1, RenderFactor.rebuild);
@@ -209,10 +219,10 @@ export class PdfService {
    */
   async renderAllThumbnails(pdfPath: string): Promise<(Uint8Array | null)[]> {
     const thumbnails: (Uint8Array | null)[] = [];
-    await withRenderingPdf(pdfPath, (pdf) =>
+    await withRenderingPdf(pdfPath, this.#rendering, (pdf) =>
       orderedPipeline(
         pdf.pageCount,
-        pagesInFlight,
+        pagesInHand(pdf),
         (index) => pdf.renderPage(index + 1, RenderFactor.thumbnail),
         async (page) => (page ? renderedPagePng(page) : null),
         (thumbnail) => {
@@ -249,18 +259,12 @@ async function removeWrittenFolder(folder: string, written: readonly string[]): 
 }
 
 /** Opens a PDF for `work` and closes it afterwards, also when `work` fails. */
-async function withRenderingPdf<T>(path: string, work: (pdf: RenderingPdf) => Promise<T>): Promise<T> {
-  // PDF.js is loaded on first use: it is large, and making a PDF of images does without it.
-  const { openRenderingPdf } = await import('./rendering-pdf').catch((error: unknown) => {
-    const reason = (error instanceof Error ? error.message : String(error)).split('\n', 1)[0];
-    throw new Error(
-      `PDF rendering is not available on this device (PDF.js with @napi-rs/canvas): ${reason}`,
-      {
-        cause: error,
-      },
-    );
-  });
-  const pdf = await openRenderingPdf(path);
+async function withRenderingPdf<T>(
+  path: string,
+  options: RenderingPdfOptions,
+  work: (pdf: RenderingPdf) => Promise<T>,
+): Promise<T> {
+  const pdf = await openRenderingPdf(path, options);
   try {
     return await work(pdf);
   } finally {
