@@ -109,11 +109,11 @@ export const PageRow = memo(function PageRow(props: {
         alignItems: 'center',
         gap: 1.5,
         paddingInline: 1.5,
-        borderRadius: 3,
+        borderRadius: '16px',
         bgcolor: dragging ? 'background.paper' : 'transparent',
       }}
     >
-      <Box sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: 2, overflow: 'hidden' }}>
+      <Box sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '8px', overflow: 'hidden' }}>
         {props.thumbnail === undefined ? null : (
           <Box
             component="img"
