@@ -11,6 +11,11 @@ export interface CopyProgress {
   readonly onFileCopied?: (bytes: number) => void;
 }
 
+export interface CopyOptions extends CopyProgress {
+  /** Flushes each file to the disk before it takes its name (a move deletes its source next). */
+  readonly flush?: boolean;
+}
+
 /** What one copy has made so far. */
 interface CopyRun {
   readonly fs: FileOperationsFileSystem;
@@ -43,7 +48,7 @@ export async function copyEntry(
   partFiles: PartFileWriter,
   source: string,
   destination: string,
-  options: CopyProgress & { readonly flush?: boolean } = {},
+  options: CopyOptions = {},
 ): Promise<string> {
   const run: CopyRun = {
     fs,
