@@ -10,6 +10,9 @@ import { installErrorHooks } from './core/platform/browser/install-error-hooks';
 import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
 import { FramePrintService } from './core/platform/browser/frame-print-service';
 import { WebShareSheet } from './core/platform/browser/web-share-sheet';
+import { BrowserMediaSession } from './core/platform/browser/browser-media-session';
+import { MediaElementAudioEngines } from './core/platform/browser/media-element-audio-engine';
+import { VideoElementEngines } from './core/platform/browser/video-element-engine';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
 import { Registry } from './core/state/registry';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
@@ -47,6 +50,10 @@ async function main(): Promise<void> {
     urlLauncher: new WindowUrlLauncher(window),
     shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
     printService: new FramePrintService({ document }),
+    audioEngines: new MediaElementAudioEngines(document),
+    videoEngines: new VideoElementEngines(document),
+    // A browser without the Media Session API plays all the same, without the system's controls.
+    mediaSession: new BrowserMediaSession('mediaSession' in navigator ? navigator.mediaSession : undefined),
   };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),

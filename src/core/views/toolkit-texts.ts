@@ -24,6 +24,10 @@ export interface ToolkitTexts {
   /** Badge names of the two categories that the catalogue has no text for. */
   readonly folder: string;
   readonly file: string;
+  /** The players' play and pause buttons and their seek bar. */
+  readonly play: string;
+  readonly pause: string;
+  readonly playbackPosition: string;
 }
 
 const texts: Readonly<Record<string, ToolkitTexts>> = {
@@ -39,6 +43,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     dragToReorder: 'اسحب لإعادة الترتيب أو استخدم مفاتيح الأسهم',
     folder: 'مجلد',
     file: 'ملف',
+    play: 'تشغيل',
+    pause: 'إيقاف مؤقت',
+    playbackPosition: 'موضع التشغيل',
   },
   de: {
     back: 'Zurück',
@@ -52,6 +59,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     dragToReorder: 'Zum Umordnen ziehen oder die Pfeiltasten verwenden',
     folder: 'Ordner',
     file: 'Datei',
+    play: 'Wiedergabe',
+    pause: 'Pause',
+    playbackPosition: 'Wiedergabeposition',
   },
   en: {
     back: 'Back',
@@ -65,6 +75,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     dragToReorder: 'Drag to reorder, or use the arrow keys',
     folder: 'Folder',
     file: 'File',
+    play: 'Play',
+    pause: 'Pause',
+    playbackPosition: 'Playback position',
   },
   fa: {
     back: 'برگشت',
@@ -78,6 +91,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     dragToReorder: 'برای جابه‌جایی بکشید یا از کلیدهای جهت‌نما استفاده کنید',
     folder: 'پوشه',
     file: 'فایل',
+    play: 'پخش',
+    pause: 'مکث',
+    playbackPosition: 'موقعیت پخش',
   },
   tr: {
     back: 'Geri',
@@ -91,6 +107,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     dragToReorder: 'Yeniden sıralamak için sürükleyin veya ok tuşlarını kullanın',
     folder: 'Klasör',
     file: 'Dosya',
+    play: 'Oynat',
+    pause: 'Duraklat',
+    playbackPosition: 'Oynatma konumu',
   },
   ur: {
     back: 'پیچھے',
@@ -104,6 +123,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     dragToReorder: 'ترتیب بدلنے کے لیے گھسیٹیں یا تیر والی کلیدیں استعمال کریں',
     folder: 'فولڈر',
     file: 'فائل',
+    play: 'چلائیں',
+    pause: 'روکیں',
+    playbackPosition: 'چلنے کا مقام',
   },
 };
 

@@ -2,7 +2,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
 import type { PrintService } from './print-service';
 import type { ShareSheet } from './share-sheet';
+import type { AudioEngines } from './audio-engine';
+import type { MediaSessionPort } from './media-session';
 import type { UrlLauncher } from './url-launcher';
+import type { VideoEngines } from './video-engine';
 
 /** The browser's platform services the screens use; the screen entry builds it, tests pass fakes. */
 export interface BrowserPlatform {
@@ -10,6 +13,9 @@ export interface BrowserPlatform {
   readonly urlLauncher: UrlLauncher;
   readonly shareSheet: ShareSheet;
   readonly printService: PrintService;
+  readonly audioEngines: AudioEngines;
+  readonly videoEngines: VideoEngines;
+  readonly mediaSession: MediaSessionPort;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);

@@ -8,6 +8,7 @@ import type { ShareSheet } from '../../platform/browser/share-sheet';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
+import { FakeAudioEngines, FakeVideoEngines, RecordingMediaSession } from './fake-media-engines';
 import { fileManagerProvider } from '../../../features/file-manager/application/file-manager-key';
 import { FileCategory, fileCategoryFromExtension } from '../../../features/file-manager/domain/file-category';
 import type { FileEntry } from '../../../features/file-manager/domain/file-entry';
@@ -94,6 +95,9 @@ export interface TestPlatform extends BrowserPlatform {
   readonly urlLauncher: RecordingUrlLauncher;
   readonly shareSheet: RecordingShareSheet;
   readonly printService: RecordingPrintService;
+  readonly audioEngines: FakeAudioEngines;
+  readonly videoEngines: FakeVideoEngines;
+  readonly mediaSession: RecordingMediaSession;
 }
 
 export function testPlatform(): TestPlatform {
@@ -102,6 +106,9 @@ export function testPlatform(): TestPlatform {
     urlLauncher: new RecordingUrlLauncher(),
     shareSheet: new RecordingShareSheet(),
     printService: new RecordingPrintService(),
+    audioEngines: new FakeAudioEngines(),
+    videoEngines: new FakeVideoEngines(),
+    mediaSession: new RecordingMediaSession(),
   };
 }
 
