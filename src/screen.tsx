@@ -8,6 +8,7 @@ import type { BrowserPlatform } from './core/platform/browser/browser-platform';
 import { nonFatalLine } from './core/platform/browser/non-fatal-line';
 import { installErrorHooks } from './core/platform/browser/install-error-hooks';
 import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
+import { FramePrintService } from './core/platform/browser/frame-print-service';
 import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { BrowserMediaSession } from './core/platform/browser/browser-media-session';
 import { MediaElementAudioEngines } from './core/platform/browser/media-element-audio-engine';
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     log,
     urlLauncher: new WindowUrlLauncher(window),
     shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
+    printService: new FramePrintService({ document }),
     audioEngines: new MediaElementAudioEngines(document),
     videoEngines: new VideoElementEngines(document),
     // A browser without the Media Session API plays all the same, without the system's controls.

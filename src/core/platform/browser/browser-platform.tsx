@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
+import type { PrintService } from './print-service';
 import type { ShareSheet } from './share-sheet';
 import type { AudioEngines } from './audio-engine';
 import type { MediaSessionPort } from './media-session';
@@ -11,6 +12,7 @@ export interface BrowserPlatform {
   readonly log: DebugLog;
   readonly urlLauncher: UrlLauncher;
   readonly shareSheet: ShareSheet;
+  readonly printService: PrintService;
   readonly audioEngines: AudioEngines;
   readonly videoEngines: VideoEngines;
   readonly mediaSession: MediaSessionPort;
