@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDebugLog } from '../platform/fake/memory-debug-log';
-import { providerKey } from '../state/provider-key';
+import { z } from 'zod';
+import { providerKey, serviceKey } from '../state/provider-key';
 import { Registry } from '../state/registry';
 import { StateHolder } from '../state/state-holder';
 import { AppUnreachableError, BridgeClient, RemoteError, type ClientSocket } from './client/bridge-client';
@@ -30,7 +31,10 @@ class CounterHolder extends StateHolder<CounterState> implements CounterActions 
   }
 }
 
-const counterKey = providerKey<CounterState, CounterActions>('counter', { bump: true, fail: true });
+const counterKey = providerKey<CounterState, CounterActions>('counter', {
+  bump: z.tuple([]),
+  fail: z.tuple([]),
+});
 
 let bridges: MemoryBridge[] = [];
 afterEach(() => {
@@ -114,7 +118,7 @@ describe('the bridge client over the real connection', () => {
 
   it('fails a call in flight when the connection drops, as unreachable', async () => {
     const registry = new Registry({ onInitError: () => undefined });
-    registry.bindService({ kind: 'service', name: 'slow', callable: new Set(['wait']) }, () => ({
+    registry.bindService(serviceKey<{ wait(): Promise<unknown> }>('slow', { wait: z.tuple([]) }), () => ({
       wait: () => new Promise(() => undefined),
     }));
     const bridge = memoryBridge(registry, new MemoryDebugLog());

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useNavigator } from '../routing/navigator';
+import { z } from 'zod';
 import { serviceKey } from '../state/provider-key';
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations';
 import { startInProcessApp } from './test-support/in-process-bridge';
@@ -21,7 +22,7 @@ class ShelfMissing extends Error {
   override name = 'ShelfMissing';
 }
 
-const shelfService = serviceKey<ShelfActions>('shelf', { find: true });
+const shelfService = serviceKey<ShelfActions>('shelf', { find: z.tuple([z.string()]) });
 
 async function shelfApp() {
   const waiting = new Map<string, (answer: string) => void>();

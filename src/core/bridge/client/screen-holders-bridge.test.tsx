@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { localeProvider } from '../../../features/onboarding/application/start-up-keys';
+import { z } from 'zod';
 import { providerKey } from '../../state/provider-key';
 import { Registry } from '../../state/registry';
 import { StateHolder } from '../../state/state-holder';
@@ -39,8 +40,8 @@ class ListeningHolder extends StateHolder<ListeningState> implements ListeningAc
 }
 
 const listeningKey = providerKey<ListeningState, ListeningActions>('listening', {
-  toggle: true,
-  _stop: true,
+  toggle: z.tuple([]),
+  _stop: z.tuple([]),
 });
 
 function ListeningPage(): ReactNode {
