@@ -118,8 +118,8 @@ describe('the bridge client over the real connection', () => {
 
   it('fails a call in flight when the connection drops, as unreachable', async () => {
     const registry = new Registry({ onInitError: () => undefined });
-    registry.bindService(serviceKey<{ wait(): Promise<unknown> }>('slow', { wait: z.tuple([]) }), () => ({
-      wait: () => new Promise(() => undefined),
+    registry.bindService(serviceKey<{ wait(): Promise<void> }>('slow', { wait: z.tuple([]) }), () => ({
+      wait: () => new Promise<void>(() => undefined),
     }));
     const bridge = memoryBridge(registry, new MemoryDebugLog());
     bridges.push(bridge);
