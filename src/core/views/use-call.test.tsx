@@ -5,7 +5,6 @@ import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { useNavigator } from '../routing/navigator';
-import { z } from 'zod';
 import { serviceKey } from '../state/provider-key';
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations';
 import { startInProcessApp } from './test-support/in-process-bridge';

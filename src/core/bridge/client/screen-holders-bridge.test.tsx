@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { localeProvider } from '../../../features/onboarding/application/start-up-keys';
-import { z } from 'zod';
 import { providerKey } from '../../state/provider-key';
 import { Registry } from '../../state/registry';
 import { StateHolder } from '../../state/state-holder';
