@@ -24,6 +24,7 @@ import { cloudConnectorsProvider } from './features/cloud-connectors/application
 import { CryptoService } from './features/encryption/data/crypto-service';
 import { FolderListingService } from './features/file-manager/data/folder-listing-service';
 import { folderListingService } from './features/file-manager/application/folder-listing-key';
+import { ZipService } from './features/compression/data/zip-service';
 import { FileManagerController } from './features/file-manager/application/file-manager-controller';
 import { fileManagerProvider } from './features/file-manager/application/file-manager-key';
 import { loadOnboardingPrefs } from './features/onboarding/application/load-onboarding-prefs';
@@ -61,7 +62,7 @@ function createNodePlatform(config: AppConfig) {
     directories: new StorageRootDirectories(config.root),
     permissions: new FolderPermissionService(config.root),
     openWith: new SystemOpenWith(config.openCommand),
-    credentials: new SystemCredentialStore({ configFolder: config.configDir, log }),
+    credentials: new SystemCredentialStore({ configFolder: config.configDir, log, partFiles }),
     // sharp and @napi-rs/canvas load on first use; a device without a build of one still starts.
     images: new ImageCodec(nativeImageLibraries(log)),
   };
@@ -86,6 +87,7 @@ function bindHolders(
         openWith: platform.openWith,
         partFiles: platform.partFiles,
         crypto: new CryptoService({ partFiles: platform.partFiles }),
+        zip: new ZipService({ journal: platform.partFileJournal }),
       }),
   );
   registry.bind(

@@ -8,6 +8,7 @@ import type { BrowserPlatform } from './core/platform/browser/browser-platform';
 import { nonFatalLine } from './core/platform/browser/non-fatal-line';
 import { installErrorHooks } from './core/platform/browser/install-error-hooks';
 import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
+import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
 import { Registry } from './core/state/registry';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
@@ -40,7 +41,11 @@ async function main(): Promise<void> {
     onInitError: (error) => log.write(nonFatalLine('Screen holder init failed', error)),
   });
   const bridge = new ScreenHoldersBridge(client, screenHolders);
-  const platform: BrowserPlatform = { log, urlLauncher: new WindowUrlLauncher(window) };
+  const platform: BrowserPlatform = {
+    log,
+    urlLauncher: new WindowUrlLauncher(window),
+    shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
+  };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),
     firstRecord(bridge, onboardingDoneProvider.name),

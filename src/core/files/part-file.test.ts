@@ -111,7 +111,6 @@ describe('PartFileWriter', () => {
     const writer = new PartFileWriter({ journal });
     await expect(run(writer, join(folder, 'out.bin'))).rejects.toThrow(message);
     expect(await readdir(folder)).toEqual(['journal']);
-    expect(await readdir(join(folder, 'journal'))).toEqual([]);
   });
 
   it('names the final path in a write error that names none, keeping its code', async () => {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { link, open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import type { Writable } from 'node:stream';
 import { FreeNames, isNameTaken } from './free-name';
-import type { PartFileJournal } from './part-file-journal';
+import { partFileName, partFilePid, type PartFileJournal } from './part-file-journal';
 import { fileError } from './file-error';
 import { joinPath, parentPath } from './path-names';
 
@@ -46,14 +46,18 @@ export interface PartFileWriteOptions {
   readonly mode?: number;
   /** Cancels the write: the part file is removed and the write rejects with the signal's reason. */
   readonly signal?: AbortSignal;
+  /**
+   * Whether the content is flushed to the disk before it takes its name (true by default), so that even
+   * a power loss leaves the old content or the new. A copy of many files passes false, as `cp` does:
+   * a crashed or killed process still leaves nothing torn under a real name, and one flush per file
+   * would make a copy of many small files a hundred times slower.
+   */
+  readonly flush?: boolean;
 }
 
-const partPrefix = '.quillmarsh-';
-const partSuffix = '.part';
-
-/** Whether a file name is one of this writer's part files (a crash may leave them; the sweep removes them). */
+/** Whether a file name is one of the part files the writers make (a crash may leave them). */
 export function isPartFileName(name: string): boolean {
-  return /^\.quillmarsh-[0-9a-f]{16}\.part$/.test(name);
+  return partFilePid(name) !== undefined;
 }
 
 /**
@@ -89,8 +93,11 @@ export class PartFileWriter {
     options: PartFileWriteOptions,
   ): Promise<string> {
     const folder = parentPath(path);
-    const partPath = joinPath(folder, `${partPrefix}${randomBytes(8).toString('hex')}${partSuffix}`);
-    const entry = await this.#journal?.record(partPath);
+    const partPath = joinPath(
+      folder,
+      partFileName(this.#journal?.pid ?? process.pid, randomBytes(8).toString('hex')),
+    );
+    await this.#journal?.record(folder);
     let handle: FileHandle | undefined;
     let created = false;
     try {
@@ -100,19 +107,17 @@ export class PartFileWriter {
       await fill({ path: partPath, handle });
       // A stream fill closes the handle itself, after flushing.
       if (handle.fd !== -1) {
-        await handle.sync();
+        if (options.flush !== false) await handle.sync();
         await handle.close();
       }
       handle = undefined;
       options.signal?.throwIfAborted();
       const finalPath = await this.#finish(partPath, path, options.finish);
       created = false;
-      await entry?.remove();
       return finalPath;
     } catch (error) {
       await handle?.close().catch(() => undefined);
       if (created) await this.#fs.unlink(partPath).catch(() => undefined);
-      await entry?.remove().catch(() => undefined);
       throw fileError(error, 'Writing', path);
     }
   }
@@ -135,7 +140,7 @@ export class PartFileWriter {
       path,
       async ({ handle }) => {
         // The stream flushes the file to the disk and closes the handle once it has ended.
-        const out = handle.createWriteStream({ flush: true });
+        const out = handle.createWriteStream({ flush: options.flush !== false });
         const finished = new Promise<void>((resolve, reject) => {
           out.on('close', resolve);
           // A persistent listener: a stream that fails may report more than once.

@@ -1,11 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
+import type { ShareSheet } from './share-sheet';
 import type { UrlLauncher } from './url-launcher';
 
 /** The browser's platform services the screens use; the screen entry builds it, tests pass fakes. */
 export interface BrowserPlatform {
   readonly log: DebugLog;
   readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);

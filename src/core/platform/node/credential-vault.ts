@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmod, lstat, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { chmod, lstat, mkdir, open, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PartFileWriter } from '../../files/part-file';
 import type { CredentialStore } from '../credential-store';
 
 const magic = Buffer.from('QMVAULT1', 'ascii');
@@ -12,19 +13,24 @@ const keyLength = 32;
  * Secrets in one file, for systems without a keyring. The file holds the secrets as JSON encrypted with
  * AES-256-GCM (the header authenticated with them); the key is kept in a second file. Both are readable
  * by the user only (0600) in a folder only the user may enter (0700), and looser modes found on disk
- * are tightened. A change rewrites the vault through a temporary file renamed over it, so a crash
- * leaves the old vault or the new one. A vault that cannot be decrypted, or whose key is gone, is never
+ * are tightened. A change rewrites the vault through a part file that replaces it when complete, so a
+ * crash leaves the old vault or the new one. A vault that cannot be decrypted, or whose key is gone, is never
  * overwritten: every call fails until someone looks at it.
  */
 export class CredentialVault implements CredentialStore {
   readonly #folder: string;
   readonly #vaultFile: string;
   readonly #keyFile: string;
+  readonly #partFiles: PartFileWriter;
   #queue: Promise<unknown> = Promise.resolve();
 
-  /** `folder` is the vault's own folder, made on the first write. */
-  constructor(folder: string) {
+  /**
+   * `folder` is the vault's own folder, made on the first write; `partFiles` is the app's journaled
+   * writer, or an unjournaled one.
+   */
+  constructor(folder: string, partFiles: PartFileWriter = new PartFileWriter()) {
     this.#folder = folder;
+    this.#partFiles = partFiles;
     this.#vaultFile = join(folder, 'credentials.vault');
     this.#keyFile = join(folder, 'credentials.key');
   }
@@ -105,7 +111,14 @@ export class CredentialVault implements CredentialStore {
     const plain = Buffer.from(JSON.stringify(Object.fromEntries(secrets)), 'utf8');
     const sealed = Buffer.concat([cipher.update(plain), cipher.final()]);
     plain.fill(0);
-    await writeDurably(this.#vaultFile, Buffer.concat([magic, iv, cipher.getAuthTag(), sealed]));
+    await this.#partFiles.writeBytes(
+      this.#vaultFile,
+      Buffer.concat([magic, iv, cipher.getAuthTag(), sealed]),
+      {
+        finish: { replace: true },
+        mode: 0o600,
+      },
+    );
   }
 
   async #existingKey(): Promise<Buffer | undefined> {
@@ -155,22 +168,5 @@ export class CredentialVault implements CredentialStore {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;
     }
-  }
-}
-
-async function writeDurably(path: string, content: Buffer): Promise<void> {
-  const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    const handle = await open(temporary, 'wx', 0o600);
-    try {
-      await handle.writeFile(content);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temporary, path);
-  } catch (error) {
-    await unlink(temporary).catch(() => undefined);
-    throw error;
   }
 }

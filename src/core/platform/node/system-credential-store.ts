@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { CredentialStore } from '../credential-store';
 import type { DebugLog } from '../debug-log';
+import type { PartFileWriter } from '../../files/part-file';
 import { CredentialVault } from './credential-vault';
 import { NapiKeyring, type OsKeyring } from './os-keyring';
 
@@ -8,6 +9,8 @@ export interface SystemCredentialStoreOptions {
   /** The app's config folder; the fallback vault lives in its "credentials" folder. */
   readonly configFolder: string;
   readonly log: DebugLog;
+  /** Writes the vault file for systems without a keyring; an unjournaled writer unless given. */
+  readonly partFiles?: PartFileWriter;
   /** The operating system's keyring: @napi-rs/keyring unless a test brings another. */
   readonly keyring?: OsKeyring;
   /** How long the keyring may take to show that it runs before the vault is used: 3 seconds. */
@@ -31,7 +34,7 @@ export class SystemCredentialStore implements CredentialStore {
   constructor(options: SystemCredentialStoreOptions) {
     this.#keyring = options.keyring ?? new NapiKeyring();
     this.#vaultFolder = join(options.configFolder, 'credentials');
-    this.#vault = new CredentialVault(this.#vaultFolder);
+    this.#vault = new CredentialVault(this.#vaultFolder, options.partFiles);
     this.#log = options.log;
     this.#probeTimeoutMs = options.probeTimeoutMs ?? 3_000;
   }

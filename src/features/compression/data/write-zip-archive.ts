@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { constants, crc32, createDeflateRaw, deflateRaw, type ZlibOptions } from 'node:zlib';
+import { partFileName, type PartFileJournal } from '../../../core/files/part-file-journal';
 import type { ZipSource } from './list-zip-sources';
 import {
   centralDirectoryRecord,
@@ -17,6 +18,8 @@ import {
 } from './zip-records';
 
 export interface ZipWriteOptions {
+  /** Records the folder of the archive's part file, so that the next start removes one a crash leaves. */
+  readonly journal?: PartFileJournal;
   /**
    * How many files are compressed side by side. zlib works in libuv's thread pool (four threads unless
    * UV_THREADPOOL_SIZE says otherwise), so more than that only queues.
@@ -53,7 +56,7 @@ const deflateRawAsync = promisify<Buffer, ZlibOptions, Buffer>(deflateRaw) as (
  * entry after entry, so a file that is not yet due waits with at most a few megabytes of its compressed
  * output, and memory stays bounded whatever the file sizes.
  *
- * The archive is written to a hidden temporary file in the same folder and renamed into place only when
+ * The archive is written to a hidden part file in the same folder and renamed into place only when
  * complete, so a failure (unreadable source, full disk, a file that vanished) leaves no half-written
  * archive under the name, and never harms what was there before. Throws the file system's or zlib's
  * error.
@@ -65,10 +68,12 @@ export async function writeZipArchive(
 ): Promise<void> {
   const concurrency = Math.max(1, options.concurrency ?? 4);
   const names = sources.map((source) => entryName(source));
+  const folder = dirname(archivePath);
   const temporary = join(
-    dirname(archivePath),
-    `.${basename(archivePath)}.${randomBytes(6).toString('hex')}.part`,
+    folder,
+    partFileName(options.journal?.pid ?? process.pid, randomBytes(8).toString('hex')),
   );
+  await options.journal?.record(folder);
   const handle = await open(temporary, 'wx');
   const output = new ArchiveOutput(handle);
   const scheduler = new CompressionScheduler(sources, concurrency);

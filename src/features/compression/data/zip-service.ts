@@ -1,17 +1,31 @@
+import { rmdir } from 'node:fs/promises';
+import type { PartFileJournal } from '../../../core/files/part-file-journal';
 import { createExtractionFolder } from './create-extraction-folder';
+import { OverlappingEntriesError } from './extraction-errors';
 import { extractZipArchive } from './extract-zip-archive';
 import { listZipSources } from './list-zip-sources';
-import { writeZipArchive, type ZipWriteOptions } from './write-zip-archive';
+import { writeZipArchive } from './write-zip-archive';
+
+export interface ZipServiceOptions {
+  /**
+   * How many files are compressed side by side when zipping. zlib works in libuv's thread pool (four
+   * threads unless UV_THREADPOOL_SIZE says otherwise), so more than that only queues.
+   */
+  readonly concurrency?: number;
+  /** How many worker threads unpack entries at most. */
+  readonly extractWorkers?: number;
+  /** Records part files in flight, so that the next start removes those a crash leaves behind. */
+  readonly journal?: PartFileJournal;
+}
 
 /**
  * Packs files and folders into zip archives and unpacks them. Stateless: every call opens and closes its
- * own files. Neither operation holds a whole archive or file in memory: sources are read, and entries
- * written, in chunks of at most 1 MiB.
+ * own files. Neither operation holds a whole archive or a large file in memory.
  */
 export class ZipService {
-  readonly #options: ZipWriteOptions;
+  readonly #options: ZipServiceOptions;
 
-  constructor(options: ZipWriteOptions = {}) {
+  constructor(options: ZipServiceOptions = {}) {
     this.#options = options;
   }
 
@@ -33,13 +47,25 @@ export class ZipService {
   /**
    * Unpacks the archive into a new folder beside it (the archive's name without its last extension, or
    * the first free "<name> (n)") and returns that folder's path. Entries whose names would land outside
-   * the folder are skipped. Throws when the folder cannot be created (a plain file has its name), and
-   * with a message naming the archive when the archive is damaged or unsupported; the folder then stays
-   * with the entries completed so far.
+   * the folder are skipped; every file takes its name only once it is complete and checked.
+   *
+   * Throws when the folder cannot be created (a plain file has its name); with a message naming the
+   * archive and the entry when the archive is damaged or unsupported, the folder then keeping the entries
+   * completed before it; with a message naming the entry and its path when the disk fails. An archive
+   * whose entries overlap (a zip bomb) is refused with `OverlappingEntriesError` before anything is
+   * written, and its folder is removed again.
    */
   async extract(archivePath: string): Promise<string> {
     const folder = await createExtractionFolder(archivePath);
-    await extractZipArchive(archivePath, folder);
+    try {
+      await extractZipArchive(archivePath, folder, {
+        ...(this.#options.journal === undefined ? {} : { journal: this.#options.journal }),
+        ...(this.#options.extractWorkers === undefined ? {} : { workers: this.#options.extractWorkers }),
+      });
+    } catch (error) {
+      if (error instanceof OverlappingEntriesError) await rmdir(folder).catch(() => undefined);
+      throw error;
+    }
     return folder;
   }
 }

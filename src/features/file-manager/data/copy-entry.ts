@@ -3,10 +3,19 @@ import type { PartFileWriter } from '../../../core/files/part-file';
 import { joinPath } from '../../../core/files/path-names';
 import { entryIdentity, type FileOperationsFileSystem } from './file-operations-file-system';
 
+/** How a copy reports its progress and learns that it must stop. */
+export interface CopyProgress {
+  /** Stops the copy between files and within one: what it made so far is removed. */
+  readonly signal?: AbortSignal;
+  /** A file of `bytes` bytes has been copied completely. */
+  readonly onFileCopied?: (bytes: number) => void;
+}
+
 /** What one copy has made so far. */
 interface CopyRun {
   readonly fs: FileOperationsFileSystem;
   readonly partFiles: PartFileWriter;
+  readonly progress: CopyProgress;
   /** Folders this copy created, so links into them are not followed. */
   readonly created: Set<string>;
   /** The path the copied root took, once it exists (and must be removed if the copy fails). */
@@ -18,7 +27,8 @@ interface CopyRun {
  * meanwhile, and returns the path the copy took. A folder is copied depth first, child after child in
  * listing order; a file by the system's file copy (never read whole) into a hidden part file that takes
  * its name only once complete, so a crash leaves no torn file under a real name and an existing entry
- * is never replaced. Links are followed, except that a dangling link, or one that leads back into a
+ * is never replaced. Files are not flushed one by one (as `cp` does not): that would make a copy of many
+ * small files a hundred times slower. Links are followed, except that a dangling link, or one that leads back into a
  * folder being copied or already made by this copy, is copied as a link: following it would fail or
  * never end. Anything that is neither file nor folder (a FIFO, a device) is refused before it is opened,
  * so the copy never blocks on one. A folder's copy is never started inside itself by the callers.
@@ -31,8 +41,9 @@ export async function copyEntry(
   partFiles: PartFileWriter,
   source: string,
   destination: string,
+  progress: CopyProgress = {},
 ): Promise<string> {
-  const run: CopyRun = { fs, partFiles, created: new Set(), root: undefined };
+  const run: CopyRun = { fs, partFiles, progress, created: new Set(), root: undefined };
   try {
     await copyTree(run, source, destination, new Set(), true);
     return run.root!;
@@ -50,6 +61,7 @@ async function copyTree(
   root: boolean,
 ): Promise<void> {
   const { fs } = run;
+  run.progress.signal?.throwIfAborted();
   // The root takes the next free name if it was taken meanwhile; a child's name in a folder this copy
   // has just made is free.
   const place = async (make: (path: string) => Promise<void>): Promise<string> => {
@@ -92,9 +104,14 @@ async function copyTree(
         fs.copyFile(source, part.path).catch((error: unknown) => {
           throw copyError(error, source, destination);
         }),
-      { finish: { replace: false } },
+      {
+        finish: { replace: false },
+        flush: false,
+        ...(run.progress.signal ? { signal: run.progress.signal } : {}),
+      },
     );
     if (root) run.root = copied;
+    run.progress.onFileCopied?.(status.size);
   } else {
     throw new Error(`Cannot copy ${source}: it is neither a file nor a folder`);
   }

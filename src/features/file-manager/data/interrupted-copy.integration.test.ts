@@ -84,7 +84,7 @@ describe('a file operation killed half way', () => {
 
       const left = await readdir(folder);
       expect(left).toHaveLength(1);
-      expect(left[0]).toMatch(/^\.quillmarsh-[0-9a-f]{16}\.part$/);
+      expect(left[0]).toMatch(/^\.quillmarsh-\d+-[0-9a-f]{16}\.part$/);
       expect(await new PartFileJournal(journal).sweep()).toEqual([join(folder, left[0]!)]);
       expect(await readdir(folder)).toEqual([]);
       expect(await readdir(journal)).toEqual([]);
