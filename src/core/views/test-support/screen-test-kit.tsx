@@ -84,7 +84,11 @@ export interface TestPlatform extends BrowserPlatform {
 }
 
 export function testPlatform(): TestPlatform {
-  return { log: new LinesLog(), urlLauncher: new RecordingUrlLauncher(), shareSheet: new RecordingShareSheet() };
+  return {
+    log: new LinesLog(),
+    urlLauncher: new RecordingUrlLauncher(),
+    shareSheet: new RecordingShareSheet(),
+  };
 }
 
 /**

@@ -87,10 +87,7 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
     this.#partFiles = ports.partFiles ?? new PartFileWriter();
     this.#zip = ports.zip ?? new ZipService();
     this.#crypto = ports.crypto ?? new CryptoService();
-    this.#operations = new FileOperationTracker(
-      (operations) => this.update({ operations }),
-      ports.scheduler,
-    );
+    this.#operations = new FileOperationTracker((operations) => this.update({ operations }), ports.scheduler);
   }
 
   protected update(changes: FileManagerStateChanges): void {

@@ -6,7 +6,10 @@ import type { FileOperationsFileSystem } from './file-operations-file-system';
  * total. An entry that cannot be examined counts nothing: the operation itself then reports the failure.
  * A folder reached again through a link is counted once.
  */
-export async function measureEntries(fs: FileOperationsFileSystem, paths: readonly string[]): Promise<number> {
+export async function measureEntries(
+  fs: FileOperationsFileSystem,
+  paths: readonly string[],
+): Promise<number> {
   const seen = new Set<string>();
   let bytes = 0;
   const visit = async (path: string): Promise<void> => {

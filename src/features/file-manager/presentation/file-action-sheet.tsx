@@ -26,7 +26,8 @@ export interface ClipboardCalls {
   cutToClipboard(paths: readonly string[]): void;
 }
 
-type _SheetItem = 'rename' | 'copy' | 'cut' | 'move' | 'extract' | 'zip' | 'decrypt' | 'encrypt' | 'share' | 'delete';
+type _SheetItem =
+  'rename' | 'copy' | 'cut' | 'move' | 'extract' | 'zip' | 'decrypt' | 'encrypt' | 'share' | 'delete';
 
 /**
  * The items that fit an entry, in the sheet's order. Extract or Zip, and Decrypt or Encrypt, are told

@@ -140,9 +140,7 @@ export function FileManagerScreen(): ReactNode {
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <_Body state={state} actions={actions} focus={focus} files={files} dragging={dragging} />
-        {selecting ? null : (
-          <_FloatingButtons onCreateFolder={() => void createFolderFlow(files)} />
-        )}
+        {selecting ? null : <_FloatingButtons onCreateFolder={() => void createFolderFlow(files)} />}
       </Box>
       <OperationsPanel operations={state.operations} onCancel={actions.cancelOperation} />
       {selecting ? (
@@ -709,9 +707,7 @@ const quickAccessTiles: readonly _QuickAccess[] = [
 const _QuickAccessRow = memo(function (): ReactNode {
   const l10n = useL10n();
   return (
-    <Box
-      sx={{ ...contentColumnSx, height: 104, display: 'flex', gap: 1.5, px: 2, pt: 1, overflowX: 'auto' }}
-    >
+    <Box sx={{ ...contentColumnSx, height: 104, display: 'flex', gap: 1.5, px: 2, pt: 1, overflowX: 'auto' }}>
       {quickAccessTiles.map((tile) => (
         <_QuickAccessTile key={tile.colour} label={tile.label(l10n)} icon={tile.icon} colour={tile.colour} />
       ))}

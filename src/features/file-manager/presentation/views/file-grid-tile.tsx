@@ -22,7 +22,8 @@ const nameLineHeight = 1.35;
  * part's top end corner.
  */
 export const FileGridTile = memo(function FileGridTile(props: FileTileProps): ReactNode {
-  const { entry, selected, selectionMode, dimmed, onTap, onLongPress, onMenu, dragSource, dropTarget } = props;
+  const { entry, selected, selectionMode, dimmed, onTap, onLongPress, onMenu, dragSource, dropTarget } =
+    props;
   const theme = useTheme();
   const l10n = useL10n();
   const id = useId();

@@ -21,7 +21,8 @@ import { useLongPress } from './use-long-press';
  * row's button is named by the file name and described by the second line.
  */
 export const FileListTile = memo(function FileListTile(props: FileTileProps): ReactNode {
-  const { entry, selected, selectionMode, dimmed, onTap, onLongPress, onMenu, dragSource, dropTarget } = props;
+  const { entry, selected, selectionMode, dimmed, onTap, onLongPress, onMenu, dragSource, dropTarget } =
+    props;
   const theme = useTheme();
   const l10n = useL10n();
   const id = useId();
