@@ -10,6 +10,9 @@ import { installErrorHooks } from './core/platform/browser/install-error-hooks';
 import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
 import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
+import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-scanner';
+import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
+import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
 import { Registry } from './core/state/registry';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
 
@@ -45,6 +48,9 @@ async function main(): Promise<void> {
     log,
     urlLauncher: new WindowUrlLauncher(window),
     shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
+    clipboard: new NavigatorClipboard(navigator.clipboard as globalThis.Clipboard | undefined),
+    barcodeScanner: new CameraBarcodeScanner(navigator.mediaDevices as MediaDevices | undefined),
+    filePicker: new StagingFilePicker(document, (input, init) => fetch(input, init)),
   };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),

@@ -5,6 +5,9 @@ import type { Bridge } from '../../bridge/client/bridge-client';
 import type { BrowserPlatform } from '../../platform/browser/browser-platform';
 import type { ShareSheet } from '../../platform/browser/share-sheet';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
+import { FakeBarcodeScanner } from '../../platform/browser/test-support/fake-barcode-scanner';
+import { RecordingClipboard } from '../../platform/browser/test-support/recording-clipboard';
+import { FakeFilePicker } from '../../platform/browser/test-support/fake-file-picker';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
 import { fileManagerProvider } from '../../../features/file-manager/application/file-manager-key';
@@ -81,6 +84,9 @@ export interface TestPlatform extends BrowserPlatform {
   readonly log: LinesLog;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly shareSheet: RecordingShareSheet;
+  readonly clipboard: RecordingClipboard;
+  readonly barcodeScanner: FakeBarcodeScanner;
+  readonly filePicker: FakeFilePicker;
 }
 
 export function testPlatform(): TestPlatform {
@@ -88,6 +94,9 @@ export function testPlatform(): TestPlatform {
     log: new LinesLog(),
     urlLauncher: new RecordingUrlLauncher(),
     shareSheet: new RecordingShareSheet(),
+    clipboard: new RecordingClipboard(),
+    barcodeScanner: new FakeBarcodeScanner(),
+    filePicker: new FakeFilePicker(),
   };
 }
 

@@ -54,6 +54,7 @@ import { useL10n, useLocalization, useToolkitTexts } from '../../../core/views/l
 import { useCall, useCalls, type Calls } from '../../../core/views/use-call';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
+import { TransferScreen } from '../../transfer/presentation/transfer-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
 import { ClipboardOp, type ClipboardData } from '../domain/clipboard-data';
@@ -264,6 +265,15 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
         {atRoot ? <RootBadge /> : null}
         <_BarTitle focus={focus}>{l10n.myFiles}</_BarTitle>
         <Box sx={barActionsSx}>
+          <Tooltip title={l10n.transferTitle}>
+            <IconButton
+              aria-label={l10n.transferTitle}
+              onClick={() => void navigator.push(<TransferScreen />)}
+              sx={touchTarget}
+            >
+              <WifiTetheringRounded />
+            </IconButton>
+          </Tooltip>
           <IconButton
             aria-label={toggleLabel}
             onClick={() => actions.setViewMode(listMode ? ViewMode.grid : ViewMode.list)}
@@ -530,6 +540,7 @@ const _SelectionActionBar = memo(function (props: {
   const { state, actions, files } = props;
   const l10n = useL10n();
   const theme = useTheme();
+  const navigator = useNavigator();
   const selection = [...state.selectedPaths];
   const { rootPath, currentPath } = state;
   const red = theme.palette.error.main;
@@ -580,9 +591,19 @@ const _SelectionActionBar = memo(function (props: {
             if (name !== undefined) files.zipPaths(selection, name);
           }}
         />
-        {/* Their screens come with the PDF tools and the transfer screens. */}
+        {/* Its screen comes with the PDF tools. */}
         <_ActionButton icon={<PictureAsPdfRounded />} label={l10n.pdfTools} disabled />
-        <_ActionButton icon={<WifiTetheringRounded />} label={l10n.actionSend} disabled />
+        <_ActionButton
+          icon={<WifiTetheringRounded />}
+          label={l10n.actionSend}
+          onClick={() => {
+            const chosen = state.entries
+              .filter((entry) => !entry.isDirectory && state.selectedPaths.has(entry.path))
+              .map((entry) => entry.path);
+            actions.clearSelection();
+            void navigator.push(<TransferScreen filePaths={chosen} />);
+          }}
+        />
         <_ActionButton
           icon={<ShareRounded />}
           label={l10n.actionShare}
