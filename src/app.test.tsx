@@ -28,7 +28,7 @@ describe('QuillmarshApp', () => {
     setDeviceLanguages(['fr-FR']);
     renderApp(startUpBridge());
     const persian = lookupAppLocalizations('fa');
-    expect(screen.getByRole('heading', { name: persian.onboardingChooseLanguageTitle }));
+    expect(screen.getByRole('heading', { name: persian.onboardingChooseLanguageTitle })).toBeTruthy();
     expect(document.title).toBe(persian.appTitle);
   });
 
@@ -45,7 +45,7 @@ describe('QuillmarshApp', () => {
     setDeviceLanguages(['en-US']);
     const bridge = withFileManager(startUpBridge({ done: true }), fileManagerState());
     renderApp(bridge);
-    expect(screen.getByRole('heading', { name: 'My Files' }));
+    expect(screen.getByRole('heading', { name: 'My Files' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
   });
 
@@ -55,7 +55,7 @@ describe('QuillmarshApp', () => {
     renderApp(bridge);
     expect(screen.queryByRole('status', { name: 'Reconnecting…' })).toBeNull();
     act(() => bridge.setStatus('reconnecting'));
-    expect(screen.getByRole('status', { name: 'Reconnecting…' }));
+    expect(screen.getByRole('status', { name: 'Reconnecting…' })).toBeTruthy();
     act(() => bridge.setStatus('open'));
     expect(screen.queryByRole('status')).toBeNull();
   });

@@ -129,7 +129,7 @@ describe('PartFileWriter', () => {
     const path = join(folder, 'big.bin');
     await expect(writer.writeBytes(path, 'x', freeNameFinish)).rejects.toMatchObject({
       code: 'ENOSPC',
-      message: expect.stringContaining(path),
+      message: expect.stringContaining(path) as string,
     });
     expect(await readdir(folder)).toEqual([]);
   });

@@ -40,11 +40,11 @@ describe('Navigator', () => {
   it('answers a push with the result the page closes with', async () => {
     renderPushedPage(new FakeBridge(), <ResultPage label="picker" />);
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
-    expect(screen.getByRole('heading', { name: 'picker' }));
+    expect(screen.getByRole('heading', { name: 'picker' })).toBeTruthy();
     // The page below stays mounted but out of reach.
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Choose' }));
-    expect(screen.getByText('result: picker chosen'));
+    expect(screen.getByText('result: picker chosen')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'picker' })).toBeNull();
     await waitFor(() => expect(history.state).toBeNull());
   });
@@ -53,23 +53,23 @@ describe('Navigator', () => {
     renderPushedPage(new FakeBridge(), <ResultPage label="first" />);
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
     await userEvent.click(screen.getByRole('button', { name: 'Deeper' }));
-    expect(screen.getByRole('heading', { name: 'first+' }));
+    expect(screen.getByRole('heading', { name: 'first+' })).toBeTruthy();
     await goBack();
-    expect(screen.getByRole('heading', { name: 'first' }));
+    expect(screen.getByRole('heading', { name: 'first' })).toBeTruthy();
     await goBack();
-    expect(screen.getByText('result: none'));
+    expect(screen.getByText('result: none')).toBeTruthy();
   });
 
   it('lets the top page take the back action while it asks to, and closes it on the next', async () => {
     renderPushedPage(new FakeBridge(), <GuardedPage />);
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
-    expect(screen.getByRole('heading', { name: 'marked' }));
+    expect(screen.getByRole('heading', { name: 'marked' })).toBeTruthy();
     await goBack();
-    expect(screen.getByRole('heading', { name: 'unmarked' }));
+    expect(screen.getByRole('heading', { name: 'unmarked' })).toBeTruthy();
     // The guard entry goes once the page stops intercepting; the page's own entry stays.
     await waitFor(() => expect(history.state).toEqual({ quillmarshDepth: 1 }));
     await goBack();
-    expect(screen.getByText('result: none'));
+    expect(screen.getByText('result: none')).toBeTruthy();
   });
 
   it('logs a page that fails to draw, shows the error in its place and keeps the rest running', async () => {
@@ -78,7 +78,7 @@ describe('Navigator', () => {
     expect(screen.getByRole('alert').textContent).toBe('Error: cannot draw this page');
     expect(platform.log.lines).toEqual(['TypeError (non-fatal): cannot draw this page']);
     await goBack();
-    expect(screen.getByText('result: none'));
+    expect(screen.getByText('result: none')).toBeTruthy();
   });
 
   it('starts over at the base entry after a reload left pushed entries behind', async () => {
@@ -86,6 +86,6 @@ describe('Navigator', () => {
     history.pushState({ quillmarshDepth: 2 }, '');
     renderPushedPage(new FakeBridge(), <ResultPage label="page" />);
     await waitFor(() => expect(history.state).toBeNull());
-    expect(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
   });
 });

@@ -55,6 +55,6 @@ describe('BreadcrumbBar', () => {
 
   it('labels the root in the active language', () => {
     renderBar('/r', '/r/a', 'de');
-    expect(screen.getByRole('button', { name: lookupAppLocalizations('de').homeLabel }));
+    expect(screen.getByRole('button', { name: lookupAppLocalizations('de').homeLabel })).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { useNavigator } from '../routing/navigator';
 import { serviceKey } from '../state/provider-key';
+import { z } from 'zod';
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations';
 import { startInProcessApp } from './test-support/in-process-bridge';
 import { renderPushedPage } from './test-support/page-harness';
@@ -73,18 +74,18 @@ describe('useCall through the in-process bridge', () => {
     const app = await shelfApp();
     await openShelf(app, <ShelfPage />);
     await userEvent.click(screen.getByRole('button', { name: 'find slow one' }));
-    expect(screen.getByText('pending'));
+    expect(screen.getByText('pending')).toBeTruthy();
     app.answer('slow one', 'slow one found late');
-    expect(await screen.findByText('shown: slow one found late'));
-    expect(screen.getByText('idle'));
+    expect(await screen.findByText('shown: slow one found late')).toBeTruthy();
+    expect(screen.getByText('idle')).toBeTruthy();
   });
 
   it("shows a failure the caller does not take as a snack bar with the error's text, and logs it", async () => {
     const app = await shelfApp();
     const platform = await openShelf(app, <ShelfPage />);
     await userEvent.click(screen.getByRole('button', { name: 'find missing' }));
-    expect(await screen.findByText(en.errorPrefix('No shelf holds "missing"')));
-    expect(screen.getByText('shown: nothing'));
+    expect(await screen.findByText(en.errorPrefix('No shelf holds "missing"'))).toBeTruthy();
+    expect(screen.getByText('shown: nothing')).toBeTruthy();
     await waitFor(() =>
       expect(platform.log.lines.join('\n')).toMatch(/^shelf\.find failed \(non-fatal\): ShelfMissing/m),
     );
@@ -94,7 +95,7 @@ describe('useCall through the in-process bridge', () => {
     const app = await shelfApp();
     await openShelf(app, <ShelfPage takeErrors />);
     await userEvent.click(screen.getByRole('button', { name: 'find missing' }));
-    expect(await screen.findByText('shown: taken: ShelfMissing'));
+    expect(await screen.findByText('shown: taken: ShelfMissing')).toBeTruthy();
     expect(screen.queryByText(en.errorPrefix('No shelf holds "missing"'))).toBeNull();
   });
 
@@ -104,10 +105,10 @@ describe('useCall through the in-process bridge', () => {
     await userEvent.click(screen.getByRole('button', { name: 'find slow one' }));
     await userEvent.click(screen.getByRole('button', { name: 'find slow two' }));
     app.answer('slow two', 'two');
-    expect(await screen.findByText('shown: two'));
+    expect(await screen.findByText('shown: two')).toBeTruthy();
     app.answer('slow one', 'one');
     await userEvent.click(screen.getByRole('button', { name: 'find atlas' }));
-    expect(await screen.findByText('shown: atlas found'));
+    expect(await screen.findByText('shown: atlas found')).toBeTruthy();
   });
 
   it('ignores the answer once the page is gone', async () => {
@@ -118,7 +119,7 @@ describe('useCall through the in-process bridge', () => {
     app.answer('slow one', 'too late');
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
     await userEvent.click(screen.getByRole('button', { name: 'find atlas' }));
-    expect(await screen.findByText('shown: atlas found'));
+    expect(await screen.findByText('shown: atlas found')).toBeTruthy();
     expect(screen.queryByText(/too late/)).toBeNull();
   });
 
@@ -128,6 +129,6 @@ describe('useCall through the in-process bridge', () => {
     app.connection.drop({ refuse: true });
     await waitFor(() => expect(app.bridge.status()).toBe('reconnecting'));
     await userEvent.click(screen.getByRole('button', { name: 'find atlas' }));
-    expect(await screen.findByText('Could not reach the app. Try again once it is back.'));
+    expect(await screen.findByText('Could not reach the app. Try again once it is back.')).toBeTruthy();
   });
 });

@@ -3,9 +3,9 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { localeProvider } from '../../../features/onboarding/application/start-up-keys';
 import { providerKey } from '../../state/provider-key';
+import { noArguments } from '../../state/call-arguments';
 import { Registry } from '../../state/registry';
 import { StateHolder } from '../../state/state-holder';
 import { startInProcessApp } from '../../views/test-support/in-process-bridge';
@@ -40,8 +40,8 @@ class ListeningHolder extends StateHolder<ListeningState> implements ListeningAc
 }
 
 const listeningKey = providerKey<ListeningState, ListeningActions>('listening', {
-  toggle: z.tuple([]),
-  _stop: z.tuple([]),
+  toggle: noArguments,
+  _stop: noArguments,
 });
 
 function ListeningPage(): ReactNode {
@@ -66,14 +66,14 @@ describe('ScreenHoldersBridge', () => {
     screenHolders.bind(listeningKey, () => new ListeningHolder());
     renderPushedPage(new ScreenHoldersBridge(app.bridge, screenHolders), <ListeningPage />);
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
-    expect(screen.getByText('quiet'));
-    expect(await screen.findByText('locale: de'));
+    expect(screen.getByText('quiet')).toBeTruthy();
+    expect(await screen.findByText('locale: de')).toBeTruthy();
 
     await userEvent.click(screen.getByRole('button', { name: 'Toggle' }));
-    expect(screen.getByText('listening'));
+    expect(screen.getByText('listening')).toBeTruthy();
 
     await userEvent.click(screen.getByRole('button', { name: 'Stop' }));
-    expect(await screen.findByText('Error: "listening._stop" cannot be called from the screen'));
-    expect(screen.getByText('listening'));
+    expect(await screen.findByText('Error: "listening._stop" cannot be called from the screen')).toBeTruthy();
+    expect(screen.getByText('listening')).toBeTruthy();
   });
 });

@@ -341,7 +341,7 @@ describe('BridgeConnection calls', () => {
       type: 'error',
       error: {
         name: 'InvalidArgumentsError',
-        message: expect.stringMatching(/^"listing.total" refused: argument 2: /),
+        message: expect.stringMatching(/^"listing.total" refused: argument 2: /) as string,
       },
     });
     expect(await call(env, 'listing', 'select', [])).toMatchObject({

@@ -64,7 +64,8 @@ export class BonjourDnsSd implements DnsSd {
         if (released) return;
         released = true;
         await new Promise<void>((resolve) => {
-          service.stop?.(() => resolve());
+          // The library types it as any callable; it takes the callback it calls once stopped.
+          (service.stop as ((callback: () => void) => void) | undefined)?.(() => resolve());
         });
         await this.#release();
       },

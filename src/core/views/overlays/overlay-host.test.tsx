@@ -64,7 +64,7 @@ describe('the overlay host', () => {
         ]).then((both) => both.join('+')),
     });
     await userEvent.click(screen.getByRole('button', { name: 'twice' }));
-    expect(screen.getByRole('dialog', { name: 'First?' }));
+    expect(screen.getByRole('dialog', { name: 'First?' })).toBeTruthy();
     expect(screen.queryByRole('dialog', { name: 'Second?' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: en.confirm }));
     const second = await screen.findByRole('dialog', { name: 'Second?' });
@@ -76,14 +76,14 @@ describe('the overlay host', () => {
   it('dismisses the dialog, not the page, on the system back action', async () => {
     await openAskingPage({ ask: (overlays) => overlays.confirm({ title: 'Leave?' }) });
     await userEvent.click(screen.getByRole('button', { name: 'ask' }));
-    expect(screen.getByRole('dialog', { name: 'Leave?' }));
+    expect(screen.getByRole('dialog', { name: 'Leave?' })).toBeTruthy();
     await goBack();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(answers()).toBe('answers: ask=false');
-    expect(screen.getByRole('heading', { name: 'Asking' }));
+    expect(screen.getByRole('heading', { name: 'Asking' })).toBeTruthy();
 
     await goBack();
-    await waitFor(() => expect(screen.getByText('result: none')));
+    await waitFor(() => expect(screen.getByText('result: none')).toBeTruthy());
   });
 
   it('prompts with the base name selected, confirms with Enter, and cancels to nothing', async () => {
@@ -133,7 +133,7 @@ describe('the overlay host', () => {
     await waitFor(() => expect(answers()).toBe('answers: sheet=delete'));
 
     await userEvent.click(screen.getByRole('button', { name: 'snack' }));
-    expect(screen.getByText('Moved 2 items'));
+    expect(screen.getByText('Moved 2 items')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(answers()).toBe('answers: sheet=delete, snack=true'));
     expect(screen.queryByText('Moved 2 items')).toBeNull();

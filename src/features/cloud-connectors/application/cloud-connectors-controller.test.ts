@@ -211,7 +211,7 @@ describe('CloudConnectorsController', () => {
       'a',
       '00000000-0000-4000-8000-000000000001',
     ]);
-    expect(JSON.parse(writes.at(-1)!).map((server: { id: string }) => server.id)).toEqual([
+    expect((JSON.parse(writes.at(-1)!) as { id: string }[]).map((server) => server.id)).toEqual([
       'a',
       '00000000-0000-4000-8000-000000000001',
     ]);

@@ -18,7 +18,7 @@ const batchSize = 2048;
  */
 export async function listFolder(folder: string): Promise<FileEntry[]> {
   const dirents = await readdir(folder, { withFileTypes: true });
-  const entries: FileEntry[] = new Array(dirents.length);
+  const entries = new Array<FileEntry>(dirents.length);
   for (let start = 0; start < dirents.length; start += batchSize) {
     if (start > 0) await yieldToLoop();
     const end = Math.min(start + batchSize, dirents.length);

@@ -37,7 +37,7 @@ const listing = [entry('/root/DCIM/'), entry('/root/notes.txt', { size: 1280 }),
 describe('FileManagerScreen', () => {
   it('shows a progress indicator, the error, or the empty folder instead of tiles', () => {
     const bridge = showFileManager(fileManagerState({ isLoading: true }));
-    expect(screen.getByRole('progressbar'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
 
     act(() =>
       bridge.set(fm, fileManagerState({ errorMessage: "ENOENT: no such file or directory, scandir '/x'" })),
@@ -48,7 +48,7 @@ describe('FileManagerScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     act(() => bridge.set(fm, fileManagerState()));
-    expect(screen.getByText(en.emptyFolder));
+    expect(screen.getByText(en.emptyFolder)).toBeTruthy();
     expect(tiles()).toEqual([]);
 
     // A folder being refreshed keeps its tiles and shows no indicator.
@@ -61,14 +61,16 @@ describe('FileManagerScreen', () => {
     const bridge = showFileManager(
       fileManagerState({ rootPath: '', currentPath: '', needsStoragePermission: true }),
     );
-    expect(screen.getByText(en.permissionNeededBody));
+    expect(screen.getByText(en.permissionNeededBody)).toBeTruthy();
     expect(screen.queryByRole('heading', { name: en.myFiles })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: en.grantAccess }));
     expect(bridge.callsOf(fm, 'requestStoragePermission')).toEqual([[]]);
 
     // Coming back to the page checks again.
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     expect(bridge.callsOf(fm, 'recheckPermission')).toEqual([[]]);
   });
 
@@ -101,7 +103,7 @@ describe('FileManagerScreen', () => {
 
   it('sorts from the overflow menu in the order name, date, size, type, with the language below a divider', async () => {
     const bridge = showFileManager(fileManagerState({ entries: listing }));
-    await userEvent.click(screen.getByRole('button', { name: en.moreOptions }));
+    await userEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: en.moreOptions }));
     const entries = [...screen.getByRole('menu').children].map((item) =>
       item.matches('hr, [role="separator"]') ? '—' : item.textContent,
     );
@@ -127,12 +129,12 @@ describe('FileManagerScreen', () => {
       bind: (registry) => bindRecord(registry, fileManagerProvider, fileManagerState({ entries: listing })),
     });
     renderApp(app.bridge);
-    await userEvent.click(await screen.findByRole('button', { name: en.moreOptions }));
+    await userEvent.click(within(await screen.findByRole('banner')).getByRole('button', { name: en.moreOptions }));
     await userEvent.click(screen.getByRole('menuitem', { name: en.settingsLanguage }));
-    expect(screen.getByRole('heading', { name: en.settingsLanguage }));
+    expect(screen.getByRole('heading', { name: en.settingsLanguage })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Deutsch' }));
     const de = lookupAppLocalizations('de');
-    await waitFor(() => expect(screen.getByRole('heading', { name: de.myFiles })));
+    await waitFor(() => expect(screen.getByRole('heading', { name: de.myFiles })).toBeTruthy());
     expect(screen.queryByRole('heading', { name: de.settingsLanguage })).toBeNull();
     expect(app.preferences.values.get(localePreferenceKey)).toBe('de');
     expect(screen.queryByRole('alert')).toBeNull();
@@ -143,7 +145,7 @@ describe('FileManagerScreen', () => {
     { selected: listing.map((item) => item.path), button: en.deselectAll, call: 'clearSelection' },
   ])('offers "$button" with $selected.length of 3 selected', async ({ selected, button, call }) => {
     const bridge = showFileManager(fileManagerState({ entries: listing, selectedPaths: new Set(selected) }));
-    expect(screen.getByRole('heading', { name: en.selectedCount(selected.length) }));
+    expect(screen.getByRole('heading', { name: en.selectedCount(selected.length) })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: en.myFiles })).toBeNull();
     expect(screen.queryByRole('button', { name: en.moreOptions })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: button }));
@@ -170,7 +172,7 @@ describe('FileManagerScreen', () => {
     act(() => bridge.set(fm, fileManagerState({ entries: listing })));
     await userEvent.keyboard('{Escape}');
     expect(bridge.callsOf(fm, 'clearSelection')).toHaveLength(3);
-    expect(screen.getByRole('heading', { name: en.myFiles }));
+    expect(screen.getByRole('heading', { name: en.myFiles })).toBeTruthy();
   });
 
   it('opens folders and files by tap, and goes up with the arrow that only a subfolder shows', async () => {
@@ -304,14 +306,14 @@ describe('FileManagerScreen', () => {
     expect(within(photoTile).queryByRole('img')).toBeNull();
     expect(
       within(screen.getByRole('button', { name: 'logo.SVG' })).getByRole('img', { name: en.categoryImages }),
-    );
+    ).toBeTruthy();
     expect(
       within(screen.getByRole('button', { name: 'a.zip' })).getByRole('img', { name: en.categoryArchives }),
-    );
+    ).toBeTruthy();
 
     fireEvent.error(image as HTMLImageElement);
     expect(photoTile.querySelector('img')).toBeNull();
-    expect(within(photoTile).getByRole('img', { name: en.categoryImages }));
+    expect(within(photoTile).getByRole('img', { name: en.categoryImages })).toBeTruthy();
   });
 
   it.each(['list', 'grid'] as const)(
@@ -323,7 +325,7 @@ describe('FileManagerScreen', () => {
       expect(items.length).toBeGreaterThan(5);
       expect(items.length).toBeLessThan(200);
       expect(items[0]?.getAttribute('aria-setsize')).toBe('100000');
-      expect(screen.getByRole('button', { name: 'file-0.txt' }));
+      expect(screen.getByRole('button', { name: 'file-0.txt' })).toBeTruthy();
     },
   );
 
@@ -347,10 +349,10 @@ describe('FileManagerScreen', () => {
     renderApp(app.bridge);
     await screen.findByRole('button', { name: 'DCIM' });
     app.connection.drop({ refuse: true });
-    expect(await screen.findByRole('status', { name: 'Reconnecting…' }));
+    expect(await screen.findByRole('status', { name: 'Reconnecting…' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'DCIM' }));
-    expect(await screen.findByText('Could not reach the app. Try again once it is back.'));
+    expect(await screen.findByText('Could not reach the app. Try again once it is back.')).toBeTruthy();
     // The page stays usable: its bar is still there to act on once the app is back.
-    expect(screen.getByRole('heading', { name: en.myFiles }));
+    expect(screen.getByRole('heading', { name: en.myFiles })).toBeTruthy();
   });
 });

@@ -578,18 +578,20 @@ const _SelectionActionBar = memo(function (props: {
         <_ActionButton
           icon={<DriveFileMoveRounded />}
           label={l10n.actionMove}
-          onClick={async () => {
-            const folder = await files.pickFolder(rootPath, currentPath);
-            if (folder !== undefined) files.moveTo(selection, folder);
-          }}
+          onClick={() =>
+            void files.pickFolder(rootPath, currentPath).then((folder) => {
+              if (folder !== undefined) files.moveTo(selection, folder);
+            })
+          }
         />
         <_ActionButton
           icon={<FolderZipRounded />}
           label={l10n.actionZip}
-          onClick={async () => {
-            const name = await promptZipName(files, 'archive.zip');
-            if (name !== undefined) files.zipPaths(selection, name);
-          }}
+          onClick={() =>
+            void promptZipName(files, 'archive.zip').then((name) => {
+              if (name !== undefined) files.zipPaths(selection, name);
+            })
+          }
         />
         {/* Its screen comes with the PDF tools. */}
         <_ActionButton icon={<PictureAsPdfRounded />} label={l10n.pdfTools} disabled />
@@ -616,9 +618,11 @@ const _SelectionActionBar = memo(function (props: {
           icon={<DeleteRounded />}
           label={l10n.actionDelete}
           color={red}
-          onClick={async () => {
-            if (await confirmDeleteSelection(files, selection.length)) files.deletePaths(selection);
-          }}
+          onClick={() =>
+            void confirmDeleteSelection(files, selection.length).then((confirmed) => {
+              if (confirmed) files.deletePaths(selection);
+            })
+          }
         />
       </Box>
     </Box>

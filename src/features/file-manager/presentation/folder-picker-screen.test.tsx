@@ -36,7 +36,7 @@ describe('FolderPickerScreen', () => {
   it('lists subfolders by lower-cased name in character order, hidden ones too, with no back arrow at the root', async () => {
     await openPicker(folderBridge({ '/r': ['beta', 'Alpha', '_misc', '.thumbnails'] }), '/r', '/r');
     await waitFor(() => expect(folderRows()).toEqual(['.thumbnails', '_misc', 'Alpha', 'beta']));
-    expect(screen.getByRole('heading', { name: en.moveToTitle }));
+    expect(screen.getByRole('heading', { name: en.moveToTitle })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(within(screen.getByRole('navigation')).getByText(en.homeLabel).getAttribute('aria-current')).toBe(
       'location',
@@ -48,7 +48,7 @@ describe('FolderPickerScreen', () => {
     await openPicker(bridge, '/r', '/r');
     await userEvent.click(await screen.findByRole('button', { name: 'DCIM' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Camera' }));
-    expect(await screen.findByText(en.noFoldersHere));
+    expect(await screen.findByText(en.noFoldersHere)).toBeTruthy();
     const bar = screen.getByRole('navigation');
     expect(
       within(bar)
@@ -56,24 +56,24 @@ describe('FolderPickerScreen', () => {
         .map((button) => button.textContent),
     ).toEqual([en.homeLabel, 'DCIM']);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByRole('button', { name: 'Camera' }));
+    expect(await screen.findByRole('button', { name: 'Camera' })).toBeTruthy();
     await userEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: en.homeLabel }));
-    expect(await screen.findByRole('button', { name: 'DCIM' }));
+    expect(await screen.findByRole('button', { name: 'DCIM' })).toBeTruthy();
   });
 
   it('returns the current folder from "Move here", also while it is still being listed', async () => {
     const bridge = new FakeBridge();
     bridge.handle(folderListingService.name, 'listFolders', () => new Promise(() => undefined));
     await openPicker(bridge, '/r', '/r/Music');
-    expect(screen.getByRole('progressbar'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: en.moveToHere }));
-    expect(screen.getByText('result: /r/Music'));
+    expect(screen.getByText('result: /r/Music')).toBeTruthy();
   });
 
   it('returns nothing when closed at the root or left with the back button', async () => {
     await openPicker(folderBridge({ '/r': [] }), '/r', '/r');
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.getByText('result: none'));
+    expect(screen.getByText('result: none')).toBeTruthy();
   });
 
   it('shows the error of a folder that cannot be listed instead of loading for good', async () => {
@@ -101,7 +101,7 @@ describe('FolderPickerScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await act(async () => answers.get('/r/a')?.(['inner']));
     expect(screen.queryByRole('button', { name: 'inner' })).toBeNull();
-    expect(screen.getByRole('progressbar'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => answers.get('/r')?.(['a', 'b']));
     expect(folderRows()).toEqual(['a', 'b']);
   });

@@ -13,13 +13,13 @@ describe('LanguagePickerScreen', () => {
     const app = await startInProcessApp();
     renderPushedPage(app.bridge, <LanguagePickerScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
-    expect(screen.getByRole('heading', { name: lookupAppLocalizations('en').settingsLanguage }));
+    expect(screen.getByRole('heading', { name: lookupAppLocalizations('en').settingsLanguage })).toBeTruthy();
     const rows = ['فارسی', 'English', 'العربية', 'Deutsch', 'Türkçe', 'اردو'];
     for (const name of rows) {
       expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('false');
     }
     await userEvent.click(screen.getByRole('button', { name: 'Deutsch' }));
-    await waitFor(() => expect(screen.getByText('result: none')));
+    await waitFor(() => expect(screen.getByText('result: none')).toBeTruthy());
     expect(app.registry.read(localeProvider).state).toEqual({ locale: 'de' });
     expect(app.preferences.values.get(localePreferenceKey)).toBe('de');
   });

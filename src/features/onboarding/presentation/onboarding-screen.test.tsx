@@ -38,14 +38,14 @@ describe('OnboardingScreen', () => {
     setDeviceLanguages(['fr-FR']);
     const app = await onboardingApp();
     renderApp(app.bridge);
-    expect(screen.getByRole('heading', { name: fa.onboardingChooseLanguageTitle }));
+    expect(screen.getByRole('heading', { name: fa.onboardingChooseLanguageTitle })).toBeTruthy();
     expect(document.documentElement.dir).toBe('rtl');
     // The running language is marked while nothing is saved.
     expect(screen.getByRole('button', { name: 'فارسی' }).getAttribute('aria-pressed')).toBe('true');
 
     await userEvent.click(screen.getByRole('button', { name: 'English' }));
 
-    expect(await screen.findByRole('heading', { name: en.onboardingChooseLanguageTitle }));
+    expect(await screen.findByRole('heading', { name: en.onboardingChooseLanguageTitle })).toBeTruthy();
     await waitFor(() => expect(app.preferences.values.get(localePreferenceKey)).toBe('en'));
     expect(document.documentElement.dir).toBe('ltr');
     expect(screen.getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe('true');
@@ -58,7 +58,7 @@ describe('OnboardingScreen', () => {
     renderApp(app.bridge);
     expect(screen.getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe('true');
     await userEvent.click(screen.getByRole('button', { name: en.onboardingContinue }));
-    expect(screen.getByRole('heading', { name: en.onboardingLegalTitle }));
+    expect(screen.getByRole('heading', { name: en.onboardingLegalTitle })).toBeTruthy();
     expect(app.preferences.values.has(localePreferenceKey)).toBe(false);
     expect(app.registry.read(localeProvider).state).toEqual({});
   });
@@ -83,7 +83,7 @@ describe('OnboardingScreen', () => {
     await userEvent.click(agree);
     await userEvent.click(start());
     // The same route now shows the file manager; nothing was pushed.
-    expect(await screen.findByRole('heading', { name: en.myFiles }));
+    expect(await screen.findByRole('heading', { name: en.myFiles })).toBeTruthy();
     expect(app.preferences.values.get(onboardingDonePreferenceKey)).toBe(true);
     expect(screen.queryByRole('checkbox', { name: en.onboardingLegalAgree })).toBeNull();
     expect(history.state).toBeNull();
@@ -127,7 +127,7 @@ describe('OnboardingScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: en.onboardingContinue }));
     await act(() => app.registry.read(localeProvider).saveLocale('ur'));
     const ur = lookupAppLocalizations('ur');
-    expect(await screen.findByRole('heading', { name: ur.onboardingLegalTitle }));
+    expect(await screen.findByRole('heading', { name: ur.onboardingLegalTitle })).toBeTruthy();
     expect(document.documentElement.dir).toBe('rtl');
   });
 
@@ -138,8 +138,8 @@ describe('OnboardingScreen', () => {
     renderApp(app.bridge);
     await userEvent.click(screen.getByRole('button', { name: 'Deutsch' }));
     const de = lookupAppLocalizations('de');
-    expect(await screen.findByRole('heading', { name: de.onboardingChooseLanguageTitle }));
-    expect(await screen.findByText(toolkitTextsFor('de').languageNotSaved));
+    expect(await screen.findByRole('heading', { name: de.onboardingChooseLanguageTitle })).toBeTruthy();
+    expect(await screen.findByText(toolkitTextsFor('de').languageNotSaved)).toBeTruthy();
     expect(app.preferences.values.get(localePreferenceKey)).toBe('fa');
     expect(
       app.log.lines.filter((line) => line.startsWith('saveLocale failed (non-fatal): Error: disk full')),

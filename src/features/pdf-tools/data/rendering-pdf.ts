@@ -103,15 +103,17 @@ class PdfJsRenderingPdf implements RenderingPdf {
       const viewport = page.getViewport({ scale: factor * limit });
       const canvas = createCanvas(width, height);
       const context = canvas.getContext('2d');
-      await page.render({
-        // PDF.js is typed for the DOM's canvas; @napi-rs/canvas is the implementation it uses in Node.
-        canvas: canvas as unknown as RenderParameters['canvas'],
-        canvasContext: context as unknown as RenderParameters['canvasContext'],
+      // PDF.js is typed for the DOM's canvas, whose types this project lacks; @napi-rs/canvas is the
+      // implementation it uses in Node.
+      const parameters = {
+        canvas,
+        canvasContext: context,
         viewport,
         // Stretches the drawing over the whole canvas; the pixel size was rounded from the exact one.
         transform: [width / viewport.width, 0, 0, height / viewport.height, 0, 0],
         background: '#ffffff',
-      }).promise;
+      } as unknown as RenderParameters;
+      await page.render(parameters).promise;
       // canvas.data() lends the canvas's own memory, which is freed with the canvas while an encoder in
       // the thread pool may still be reading it (a crash, not an error): the pixels are copied out.
       return { width, height, pixels: Buffer.from(canvas.data()) };

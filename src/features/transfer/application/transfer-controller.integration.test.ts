@@ -286,7 +286,7 @@ describe('transfers between two controllers', () => {
     const files = await sender.controller.transferFilesFor([join(folder, 'hello.txt')]);
     expect(files).toEqual([
       {
-        id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        id: expect.stringMatching(/^[0-9a-f-]{36}$/) as string,
         name: 'hello.txt',
         size: 11,
         path: join(folder, 'hello.txt'),

@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { v2 as webdav } from 'webdav-server';
 
@@ -37,10 +37,12 @@ export async function startWebDavServer(options: {
     privilegeManager: privileges,
   });
   await dav.setFileSystemAsync('/', new webdav.PhysicalFileSystem(options.root));
+  // The library types its request handler as any.
+  const executeRequest = dav.executeRequest as (request: IncomingMessage, response: ServerResponse) => void;
   const requests: TestWebDavServer['requests'] = [];
   const server = createServer((request, response) => {
     requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
-    dav.executeRequest(request, response);
+    executeRequest.call(dav, request, response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
