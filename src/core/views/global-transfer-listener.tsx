@@ -91,7 +91,13 @@ export function GlobalTransferListener(props: { children: ReactNode }): ReactNod
       {/* A transform makes this box the frame of the pages' fixed layers, so they end above the banner. */}
       <div
         data-page-frame=""
-        style={{ position: 'fixed', insetInline: 0, top: 0, bottom: bannerHeight, transform: 'translateZ(0)' }}
+        style={{
+          position: 'fixed',
+          insetInline: 0,
+          top: 0,
+          bottom: bannerHeight,
+          transform: 'translateZ(0)',
+        }}
       >
         {props.children}
       </div>
