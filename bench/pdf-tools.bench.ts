@@ -1,14 +1,15 @@
 /**
- * The PDF service against the usual command-line tools: `pdfToImages` of a 50-page PDF of text and
- * shapes against Poppler's `pdftoppm -r 144 -png` (the same 144 pixels per inch), and `imagesToPdf` of
- * 20 photos of 4000 × 3000 pixels against `img2pdf` on the same A4 layout (20 mm borders, fitted).
- * Every run is its own process, so that its peak memory (maximum resident set) is its own; the
- * service's side reports the operation's time inside its process as well, since starting Node with
- * TypeScript adds a fixed half second or so that the tools do not pay. tsx also transforms PDF.js's two
- * large modules when the first PDF is opened, which costs about a second and 350 MB of resident memory
- * that plain Node does not spend (there they load in 0.2 s and 50 MB); the peak of pdfToImages shows it.
+ * The PDF service against the usual command-line tools: `pdfToImages` of a 50-page PDF, every other
+ * page text and shapes and every other a full-page photo, against MuPDF's `mutool draw -r 144` and
+ * Poppler's `pdftoppm -r 144 -png` (the same 144 pixels per inch, PNG), and `imagesToPdf` of 20 photos
+ * of 4000 × 3000 pixels against `img2pdf` on the same A4 layout (20 mm borders, fitted). Every run is
+ * its own process, so that its peak memory (maximum resident set) is its own; the service's side
+ * reports the operation's time inside its process as well, since starting Node with TypeScript adds a
+ * fixed half second or so that the tools do not pay. PDF.js runs in plain Node inside the rendering
+ * threads, so the TypeScript loader's transform of it (a second and 350 MB) is not paid there.
+ * MuPDF is installed from Debian's mupdf-tools when it is missing.
  *
- * Run alone: npx tsx -e "import('./bench/pdf-tools.bench.ts').then(m => m.run())"
+ * Run alone: npm run bench -- pdf-tools
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -20,6 +21,11 @@ import sharp from 'sharp';
 import { PdfService } from '../src/features/pdf-tools/data/pdf-service';
 
 const pageCount = 50;
+/** The full-page photos: A4 at 300 pixels per inch, as a scanner or a camera app puts them in a PDF. */
+const pagePhotoWidth = 2480;
+const pagePhotoHeight = 3508;
+const distinctPagePhotos = 5;
+const memoryGoalMb = 300;
 const photoCount = 20;
 const photoWidth = 4000;
 const photoHeight = 3000;
@@ -34,7 +40,11 @@ interface Measured {
 }
 
 export async function run(): Promise<void> {
-  const missing = ['pdftoppm', 'img2pdf'].filter((tool) => spawnSync(tool, ['-v']).error);
+  if (spawnSync('mutool', ['-v']).error) {
+    console.log('pdf-tools: installing mupdf-tools for mutool');
+    spawnSync('apt-get', ['install', '-y', '-q', 'mupdf-tools'], { stdio: 'ignore' });
+  }
+  const missing = ['mutool', 'pdftoppm', 'img2pdf'].filter((tool) => spawnSync(tool, ['-v']).error);
   if (missing.length > 0) {
     console.log(`pdf-tools: skipped, ${missing.join(' and ')} not installed`);
     return;
@@ -42,39 +52,54 @@ export async function run(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'quillmarsh-pdf-bench-'));
   try {
     const started = performance.now();
-    const pdf = await makeTextPdf(join(folder, 'bench.pdf'));
+    const pdf = await makeMixedPdf(join(folder, 'bench.pdf'));
     const photos = await makePhotos(folder);
     const photoBytes = (await Promise.all(photos.map((path) => stat(path)))).reduce(
       (sum, s) => sum + s.size,
       0,
     );
     console.log(
-      `pdf-tools: generated a ${pageCount}-page PDF and ${photoCount} JPEGs of ${photoWidth} × ${photoHeight} ` +
+      `pdf-tools: generated a ${pageCount}-page PDF of ${mb((await stat(pdf)).size)}, half text and shapes, ` +
+        `half photos of ${pagePhotoWidth} × ${pagePhotoHeight}, and ${photoCount} JPEGs of ${photoWidth} × ${photoHeight} ` +
         `(${mb(photoBytes)} in all) in ${seconds((performance.now() - started) / 1000)}`,
     );
 
-    // Page images: pdftoppm once (about half a second a page, mostly in its PNG encoder), the service
-    // the median of three runs.
+    // Page images: pdftoppm once (its PNG encoder is slow), mutool and the service alternately, after
+    // one warm-up run of each, the medians of three runs.
     await readFile(pdf);
     const popplerOut = join(folder, 'poppler');
     await mkdir(popplerOut);
     const poppler = await measured('pdftoppm', ['-r', '144', '-png', pdf, join(popplerOut, 'page')]);
     const popplerBytes = await folderBytes(popplerOut);
+    await rm(popplerOut, { recursive: true });
+    const mupdfOut = join(folder, 'mupdf');
+    await mkdir(mupdfOut);
+    const mutoolArgs = ['draw', '-q', '-r', '144', '-o', join(mupdfOut, 'page-%03d.png'), pdf];
+    const oursArgs = ['--import', 'tsx', thisFile, 'pdfToImages', pdf];
+    await measured('mutool', mutoolArgs);
+    await measured(process.execPath, oursArgs);
+    await rm(join(folder, 'bench images'), { recursive: true });
+    const mutoolRuns: Measured[] = [];
     const pageRuns: Measured[] = [];
     let oursBytes = 0;
     for (let index = 0; index < timedRuns; index += 1) {
-      pageRuns.push(await measured(process.execPath, ['--import', 'tsx', thisFile, 'pdfToImages', pdf]));
+      mutoolRuns.push(await measured('mutool', mutoolArgs));
+      pageRuns.push(await measured(process.execPath, oursArgs));
       oursBytes = await folderBytes(join(folder, 'bench images'));
       await rm(join(folder, 'bench images'), { recursive: true });
     }
+    const mupdfBytes = await folderBytes(mupdfOut);
     comparison(
-      `pdfToImages of ${pageCount} pages against pdftoppm -r 144 -png, median of ${timedRuns}`,
+      `pdfToImages of ${pageCount} pages against mutool draw -r 144 (PNG), median of ${timedRuns}`,
       median(pageRuns),
-      poppler,
-      'pdftoppm',
-      2,
+      median(mutoolRuns),
+      'mutool',
+      1,
     );
-    console.log(`  PNG files: ${mb(oursBytes)} against ${mb(popplerBytes)} from pdftoppm`);
+    comparison(`pdfToImages against pdftoppm -r 144 -png, once`, median(pageRuns), poppler, 'pdftoppm', 1);
+    console.log(
+      `  PNG files: ${mb(oursBytes)} against ${mb(mupdfBytes)} from mutool and ${mb(popplerBytes)} from pdftoppm`,
+    );
 
     // Image pages: each side once to warm the file cache, then the median of three runs.
     const img2pdfArgs = ['--pagesize', 'A4', '--border', '20mm', '--fit', 'into', '-o'];
@@ -116,7 +141,8 @@ function comparison(label: string, ours: Measured, theirs: Measured, tool: strin
   console.log(`  ${tool.padEnd(10)}  ${seconds(theirs.seconds)} process, peak ${rss(theirs.maxRssKb)}`);
   console.log(
     `  ratio ${ratio.toFixed(2)}× by process, ${operationRatio.toFixed(2)}× by operation ` +
-      `(goal: within ${goal}×, ${ratio <= goal ? 'met' : 'NOT met'})`,
+      `(goal: within ${goal}×, ${ratio <= goal ? 'met' : 'NOT met'}); ` +
+      `peak memory goal under ${memoryGoalMb} MB ${ours.maxRssKb !== undefined && ours.maxRssKb / 1024 < memoryGoalMb ? 'met' : 'NOT met'}`,
   );
 }
 
@@ -155,12 +181,23 @@ function median(runs: readonly Measured[]): Measured {
   return [...runs].sort((a, b) => a.seconds - b.seconds)[Math.floor(runs.length / 2)]!;
 }
 
-/** Pages of body text, a heading, filled bars and a circle, in the standard Helvetica. */
-async function makeTextPdf(path: string): Promise<string> {
+/**
+ * Odd pages: body text, a heading, filled bars and a circle, in the standard Helvetica. Even pages: a
+ * photo over the whole page, each page its own image object (a few distinct photos, so that generating
+ * them stays quick, but no renderer can reuse one page's decoded image for another).
+ */
+async function makeMixedPdf(path: string): Promise<string> {
   const document = await PDFDocument.create();
   const font = await document.embedFont(StandardFonts.Helvetica);
+  const photos = await pagePhotos();
   for (let page = 1; page <= pageCount; page += 1) {
-    const sheet = document.addPage([595.2756, 841.8898]);
+    const [width, height] = [595.2756, 841.8898];
+    const sheet = document.addPage([width, height]);
+    if (page % 2 === 0) {
+      const photo = await document.embedJpg(photos[(page / 2) % photos.length]!);
+      sheet.drawImage(photo, { x: 0, y: 0, width, height });
+      continue;
+    }
     sheet.drawText(`Chapter ${page}`, { x: 50, y: 780, size: 28, font });
     for (let line = 0; line < 40; line += 1) {
       const text = `Line ${line + 1} of page ${page}: the quick brown fox jumps over the lazy dog, 0123456789.`;
@@ -181,15 +218,36 @@ async function makeTextPdf(path: string): Promise<string> {
   return path;
 }
 
-/** Photo-like JPEGs: smoothed noise over a gradient, each in its own hue, at quality 90. */
-async function makePhotos(folder: string): Promise<string[]> {
-  const noise = Buffer.alloc(photoWidth * photoHeight * 3);
+/** Photo-like page JPEGs at quality 85: smoothed noise over a gradient, each in its own hue. */
+async function pagePhotos(): Promise<Buffer[]> {
+  const noise = photoNoise(pagePhotoWidth, pagePhotoHeight);
+  const photos: Buffer[] = [];
+  for (let index = 0; index < distinctPagePhotos; index += 1) {
+    photos.push(
+      await sharp(noise, { raw: { width: pagePhotoWidth, height: pagePhotoHeight, channels: 3 } })
+        .blur(1.5)
+        .modulate({ hue: index * 70, saturation: 1.5 })
+        .jpeg({ quality: 85 })
+        .toBuffer(),
+    );
+  }
+  return photos;
+}
+
+function photoNoise(width: number, height: number): Buffer {
+  const noise = Buffer.alloc(width * height * 3);
   let seed = 12345;
   for (let index = 0; index < noise.length; index += 1) {
     seed = (seed * 1103515245 + 12345) >>> 0;
-    const row = Math.floor(index / (photoWidth * 3));
-    noise[index] = ((seed >>> 24) >> 1) + Math.floor((row / photoHeight) * 127);
+    const row = Math.floor(index / (width * 3));
+    noise[index] = ((seed >>> 24) >> 1) + Math.floor((row / height) * 127);
   }
+  return noise;
+}
+
+/** Photo-like JPEGs: smoothed noise over a gradient, each in its own hue, at quality 90. */
+async function makePhotos(folder: string): Promise<string[]> {
+  const noise = photoNoise(photoWidth, photoHeight);
   const paths: string[] = [];
   for (let index = 0; index < photoCount; index += 1) {
     const path = join(folder, `photo-${String(index + 1).padStart(2, '0')}.jpg`);

@@ -7,6 +7,7 @@ import { FileIndexService } from '../src/features/search/data/file-index-service
 import { copyWith, initialSearchState } from '../src/features/search/domain/search-state';
 import { SmartCategory } from '../src/features/search/domain/smart-category';
 import { visibleResults } from '../src/features/search/domain/visible-results';
+import { mb } from './support/measure';
 
 const fileCount = 200_000;
 const duplicateShare = 0.02;
@@ -76,17 +77,25 @@ export async function run(): Promise<void> {
     const firstCall = performance.now() - at;
     const times: number[] = [];
     let hits = 0;
+    let worst = { time: 0, query: '', category: SmartCategory.all as SmartCategory, hits: 0 };
     for (const [query, category] of queries()) {
       at = performance.now();
-      hits += visibleResults(copyWith(state, { query, category })).length;
-      times.push(performance.now() - at);
+      const found = visibleResults(copyWith(state, { query, category })).length;
+      const time = performance.now() - at;
+      hits += found;
+      times.push(time);
+      if (time > worst.time) worst = { time, query, category, hits: found };
     }
     times.sort((a, b) => a - b);
     console.log(
       `  query        visibleResults over ${format(index.length)} entries, ${times.length} queries ` +
-        `(${format(hits)} hits): median ${ms(times[times.length >> 1]!, 2)}, worst ${ms(times[times.length - 1]!, 2)} ` +
-        `(goal: worst < 20 ms); first call for the index, which builds its name table: ${ms(firstCall)}`,
+        `(${format(hits)} hits): median ${ms(times[times.length >> 1]!, 2)}, worst ${ms(worst.time, 2)} ` +
+        `("${worst.query}" in ${worst.category}, ${format(worst.hits)} hits; goal: worst < 10 ms, ` +
+        `${worst.time < 10 ? 'met' : 'MISSED'}); first call for the index, which builds its name table: ${ms(firstCall)}`,
     );
+    // The process's peak: the generated tree's writing, the walk's worker threads and the index with its
+    // name table all count.
+    console.log(`  peak memory  ${mb(process.resourceUsage().maxRSS)} resident at most`);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

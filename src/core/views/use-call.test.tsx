@@ -5,7 +5,6 @@ import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useNavigator } from '../routing/navigator';
 import { serviceKey } from '../state/provider-key';
-import { z } from 'zod';
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations';
 import { startInProcessApp } from './test-support/in-process-bridge';
 import { renderPushedPage } from './test-support/page-harness';

@@ -11,11 +11,17 @@ export interface CopyProgress {
   readonly onFileCopied?: (bytes: number) => void;
 }
 
+export interface CopyOptions extends CopyProgress {
+  /** Flushes each file to the disk before it takes its name (a move deletes its source next). */
+  readonly flush?: boolean;
+}
+
 /** What one copy has made so far. */
 interface CopyRun {
   readonly fs: FileOperationsFileSystem;
   readonly partFiles: PartFileWriter;
   readonly progress: CopyProgress;
+  readonly flush: boolean;
   /** Folders this copy created, so links into them are not followed. */
   readonly created: Set<string>;
   /** The path the copied root took, once it exists (and must be removed if the copy fails). */
@@ -27,8 +33,9 @@ interface CopyRun {
  * meanwhile, and returns the path the copy took. A folder is copied depth first, child after child in
  * listing order; a file by the system's file copy (never read whole) into a hidden part file that takes
  * its name only once complete, so a crash leaves no torn file under a real name and an existing entry
- * is never replaced. Files are not flushed one by one (as `cp` does not): that would make a copy of many
- * small files a hundred times slower. Links are followed, except that a dangling link, or one that leads back into a
+ * is never replaced. Files are flushed to the disk one by one only when `flush` says so (a move does,
+ * before it deletes the source); a plain copy is not, as `cp`'s is not, since that makes a copy of many
+ * small files many times slower. Links are followed, except that a dangling link, or one that leads back into a
  * folder being copied or already made by this copy, is copied as a link: following it would fail or
  * never end. Anything that is neither file nor folder (a FIFO, a device) is refused before it is opened,
  * so the copy never blocks on one. A folder's copy is never started inside itself by the callers.
@@ -41,9 +48,16 @@ export async function copyEntry(
   partFiles: PartFileWriter,
   source: string,
   destination: string,
-  progress: CopyProgress = {},
+  options: CopyOptions = {},
 ): Promise<string> {
-  const run: CopyRun = { fs, partFiles, progress, created: new Set(), root: undefined };
+  const run: CopyRun = {
+    fs,
+    partFiles,
+    progress: options,
+    flush: options.flush ?? false,
+    created: new Set(),
+    root: undefined,
+  };
   try {
     await copyTree(run, source, destination, new Set(), true);
     return run.root!;
@@ -106,7 +120,7 @@ async function copyTree(
         }),
       {
         finish: { replace: false },
-        flush: false,
+        flush: run.flush,
         ...(run.progress.signal ? { signal: run.progress.signal } : {}),
       },
     );

@@ -25,7 +25,8 @@ export async function moveEntry(
   } catch (error) {
     if (errorCode(error) !== 'EXDEV') throw error;
   }
-  const moved = await copyEntry(fs, partFiles, source, destination, progress);
+  // Flushed file by file: the source is deleted next, and a power loss must not take both.
+  const moved = await copyEntry(fs, partFiles, source, destination, { ...progress, flush: true });
   const status = await fs.lstat(source);
   if (status.isDirectory()) await fs.removeTree(source);
   else await fs.unlink(source);

@@ -3,40 +3,40 @@ import { describe, expect, it } from 'vitest';
 import { orderedPipeline } from './ordered-pipeline';
 
 describe('orderedPipeline', () => {
-  it('produces one item at a time, overlaps at most depth transforms and consumes in order', async () => {
+  it('holds at most depth items at once, started in order, and consumes them in order', async () => {
     const events: string[] = [];
-    let producing = 0;
-    let transforming = 0;
-    let mostTransforming = 0;
+    const startedOrder: number[] = [];
+    let inHand = 0;
+    let mostInHand = 0;
 
     await orderedPipeline(
       6,
       3,
       async (index) => {
-        producing += 1;
-        expect(producing).toBe(1);
-        await delay(1);
-        producing -= 1;
+        startedOrder.push(index);
+        inHand += 1;
+        mostInHand = Math.max(mostInHand, inHand);
+        // Later items are produced first, so order comes from the pipeline and not from timing.
+        await delay(6 - index);
         return index * 10;
       },
       async (value, index) => {
-        transforming += 1;
-        mostTransforming = Math.max(mostTransforming, transforming);
         // Later items finish first, so order comes from the pipeline and not from timing.
         await delay(12 - 2 * index);
-        transforming -= 1;
         return value + 1;
       },
       (value, index) => {
+        inHand -= 1;
         events.push(`${index}:${value}`);
       },
     );
 
     expect(events).toEqual(['0:1', '1:11', '2:21', '3:31', '4:41', '5:51']);
-    expect(mostTransforming).toBe(3);
+    expect(startedOrder).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(mostInHand).toBe(3);
   });
 
-  it('rejects with the first failure only once every started transform has settled', async () => {
+  it('rejects with the first failure in time only once every started item has settled', async () => {
     const settled: number[] = [];
 
     const run = orderedPipeline(
@@ -56,6 +56,6 @@ describe('orderedPipeline', () => {
     );
 
     await expect(run).rejects.toThrow('page 3 cannot be drawn');
-    expect(settled.sort()).toEqual([0, 1]);
+    expect(settled.sort()).toEqual([0, 1, 3]);
   });
 });

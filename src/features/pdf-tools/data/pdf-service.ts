@@ -8,18 +8,26 @@ import { RenderFactor } from '../domain/render-factor';
 import { ImagePageDocument } from './image-page-document';
 import { renderedPageForPdf, renderedPagePng } from './page-image';
 import { pageImageFromBytes } from './page-image-from-bytes';
-import type { RenderingPdf } from './rendering-pdf';
+import { openRenderingPdf, type RenderingPdf, type RenderingPdfOptions } from './rendering-pdf';
 import { orderedPipeline } from './ordered-pipeline';
 
 /**
- * How many pages are in hand at once: one being rendered on the event loop while the ones before it are
- * encoded and written in the thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise).
+ * How many images are in hand at once beyond those being rendered: the ones being encoded and written
+ * in the thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise). A page in hand holds its
+ * pixels, 8 MB for an A4 page at 144 pixels per inch and 12.5 MB at 180.
  */
 const pagesInFlight = 4;
+
+/** Pages in hand for a PDF: one being drawn by each of its rendering threads, and those being encoded. */
+function pagesInHand(pdf: RenderingPdf): number {
+  return pdf.parallelPages + pagesInFlight;
+}
 
 export interface PdfServiceOptions {
   /** Decodes the image files of `imagesToPdf`: sharp where it loads, else @napi-rs/canvas. */
   readonly images?: ImageCodec;
+  /** The most worker threads that render one PDF's pages at once (by default as memory allows). */
+  readonly renderThreads?: number;
 }
 
 /**
@@ -28,14 +36,15 @@ export interface PdfServiceOptions {
  * image pages (A4 portrait, one image centred within 20 mm margins): pages of existing PDFs are
  * rasterised, so their text is no longer selectable in the result.
  *
- * Stateless. Each operation opens and closes its own documents; pages are rendered one at a time, in
- * order, while the encoding and writing of the few pages before overlap with it. Every failure (of the
+ * Stateless. Each operation opens and closes its own documents; pages are rendered several at once in
+ * worker threads and encoded and written in the thread pool, and come out in order. Every failure (of the
  * renderer, the writer, an image decoder, the file system) rejects the operation with the library's own
  * error; files already written stay, and no PDF is written in part (a replaced one keeps its old
  * content). Whole input files are read into memory, and a PDF being built holds all its page images.
  */
 export class PdfService {
   readonly #images: ImageCodec;
+  readonly #rendering: RenderingPdfOptions;
 
   /** `partFiles` writes every PDF: the app's journaled writer, or an unjournaled one. */
   constructor(
@@ -43,6 +52,7 @@ export class PdfService {
     options: PdfServiceOptions = {},
   ) {
     this.#images = options.images ?? new ImageCodec();
+    this.#rendering = { threads: options.renderThreads };
   }
 
   /**
@@ -73,10 +83,10 @@ export class PdfService {
   async mergePdfs(pdfPaths: readonly string[], outputPath: string): Promise<string> {
     const document = await ImagePageDocument.create();
     for (const pdfPath of pdfPaths) {
-      await withRenderingPdf(pdfPath, (pdf) =>
+      await withRenderingPdf(pdfPath, this.#rendering, (pdf) =>
         orderedPipeline(
           pdf.pageCount,
-          pagesInFlight,
+          pagesInHand(pdf),
           (index) => pdf.renderPage(index + 1, RenderFactor.merge),
           async (page) => (page ? renderedPageForPdf(page, 0) : undefined),
           async (image) => {
@@ -99,11 +109,11 @@ export class PdfService {
   async pdfToImages(pdfPath: string): Promise<string> {
     const name = baseName(pdfPath);
     const base = name.slice(0, name.length - extensionOf(pdfPath).length);
-    return withRenderingPdf(pdfPath, async (pdf) => {
+    return withRenderingPdf(pdfPath, this.#rendering, async (pdf) => {
       const folder = await makeFreshFolder(parentPath(pdfPath), base);
       await orderedPipeline(
         pdf.pageCount,
-        pagesInFlight,
+        pagesInHand(pdf),
         (index) => pdf.renderPage(index + 1, RenderFactor.pageImages),
         async (page, index) => {
           if (!page) return;
@@ -131,7 +141,7 @@ export class PdfService {
     outputPath: string,
   ): Promise<string> {
     const document = await ImagePageDocument.create();
-    await withRenderingPdf(pdfPath, (pdf) => {
+    await withRenderingPdf(pdfPath, this.#rendering, (pdf) => {
       const pages = pageOrder.map((position) => {
         if (!Number.isInteger(position) || position < 0 || position >= pdf.pageCount) {
           throw new RangeError(`Page position ${position} is not in this PDF of ${pdf.pageCount} pages`);
@@ -140,7 +150,7 @@ export class PdfService {
       });
       return orderedPipeline(
         pages.length,
-        pagesInFlight,
+        pagesInHand(pdf),
         (index) => pdf.renderPage(pages[index]!.position + 1, RenderFactor.rebuild),
         async (page, index) => (page ? renderedPageForPdf(page, pages[index]!.clockwise) : undefined),
         async (image) => {
@@ -158,10 +168,10 @@ export class PdfService {
    */
   async renderAllThumbnails(pdfPath: string): Promise<(Uint8Array | null)[]> {
     const thumbnails: (Uint8Array | null)[] = [];
-    await withRenderingPdf(pdfPath, (pdf) =>
+    await withRenderingPdf(pdfPath, this.#rendering, (pdf) =>
       orderedPipeline(
         pdf.pageCount,
-        pagesInFlight,
+        pagesInHand(pdf),
         (index) => pdf.renderPage(index + 1, RenderFactor.thumbnail),
         async (page) => (page ? renderedPagePng(page) : null),
         (thumbnail) => {
@@ -174,18 +184,12 @@ export class PdfService {
 }
 
 /** Opens a PDF for `work` and closes it afterwards, also when `work` fails. */
-async function withRenderingPdf<T>(path: string, work: (pdf: RenderingPdf) => Promise<T>): Promise<T> {
-  // PDF.js is loaded on first use: it is large, and making a PDF of images does without it.
-  const { openRenderingPdf } = await import('./rendering-pdf').catch((error: unknown) => {
-    const reason = (error instanceof Error ? error.message : String(error)).split('\n', 1)[0];
-    throw new Error(
-      `PDF rendering is not available on this device (PDF.js with @napi-rs/canvas): ${reason}`,
-      {
-        cause: error,
-      },
-    );
-  });
-  const pdf = await openRenderingPdf(path);
+async function withRenderingPdf<T>(
+  path: string,
+  options: RenderingPdfOptions,
+  work: (pdf: RenderingPdf) => Promise<T>,
+): Promise<T> {
+  const pdf = await openRenderingPdf(path, options);
   try {
     return await work(pdf);
   } finally {

@@ -1,136 +1,223 @@
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { createCanvas } from '@napi-rs/canvas';
-import { getDocument, GlobalWorkerOptions, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-
-type RenderParameters = Parameters<PDFPageProxy['render']>[0];
+import { open } from 'node:fs/promises';
+import { availableParallelism, totalmem } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { ErrorData, PdfPageReply, PdfPageRequest } from './pdf-page-messages';
 
 /** One rendered page: opaque RGBA pixels, 4 bytes a pixel, rows top to bottom. */
 export interface RenderedPage {
   readonly width: number;
   readonly height: number;
-  readonly pixels: Buffer;
+  readonly pixels: Uint8Array;
 }
 
-/** An open PDF that renders its pages one at a time. Close it when done; it holds the whole file. */
+/** An open PDF that renders its pages, several at once. Close it when done; it holds the whole file. */
 export interface RenderingPdf {
   readonly pageCount: number;
+  /** How many pages it renders at once at most; asking for more queues them. */
+  readonly parallelPages: number;
   /**
    * Renders page `pageNumber` (from 1) at `factor` pixels per point of the page as shown (its own
    * rotation applied), on white. Resolves to undefined when the page has no pixel at that factor.
-   * Rejects with the renderer's error for a page that does not exist or cannot be drawn. Blocks the
-   * event loop while the page's content is interpreted and drawn (tens of milliseconds for a text page).
+   * Rejects with the renderer's error for a page that does not exist or cannot be drawn. Drawing runs
+   * in a worker thread; the event loop only receives the finished pixels.
    */
   renderPage(pageNumber: number, factor: number): Promise<RenderedPage | undefined>;
-  /** Releases the document. Never rejects. */
+  /** Releases the document and ends its threads; pages still asked for are rejected. Never rejects. */
   close(): Promise<void>;
 }
 
-/**
- * The largest page image rendered, in pixels and along either side: a page so large that the factor
- * would exceed it (a poster, a plan) is rendered at the largest factor that fits instead, so that one
- * page cannot exhaust memory. The pixel limit is what PDF.js allows a canvas in a browser, 32 Mi pixels
- * (a 5,800-pixel square), and every A-series page up to A1 fits it at the highest factor used here; the
- * side limit is Skia's.
- */
-const maxPagePixels = 1 << 25;
-const maxPageSide = 32_767;
-
-const require = createRequire(import.meta.url);
-const pdfjsRoot = dirname(require.resolve('pdfjs-dist/package.json'));
-
-// In Node PDF.js runs its parser on the calling thread (there is no worker thread to start); it
-// loads the parser module from this file.
-GlobalWorkerOptions.workerSrc ||= pathToFileURL(join(pdfjsRoot, 'legacy/build/pdf.worker.mjs')).href;
-
-/**
- * Reads a PDF file whole and opens it with PDF.js. Rejects with the file system's error for a missing
- * file, and with PDF.js's own for a damaged file ("Invalid PDF structure.") or one that needs a
- * password ("No password given").
- */
-export async function openRenderingPdf(path: string): Promise<RenderingPdf> {
-  const bytes = await readFile(path);
-  const task = getDocument({
-    data: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-    // Fonts a PDF names without embedding, CJK character maps and image codecs ship with the library
-    // as data files; without them such text is dropped and JPEG 2000 or JBIG2 images stay blank.
-    standardFontDataUrl: `${pdfjsRoot}/standard_fonts/`,
-    cMapUrl: `${pdfjsRoot}/cmaps/`,
-    cMapPacked: true,
-    wasmUrl: `${pdfjsRoot}/wasm/`,
-    iccUrl: `${pdfjsRoot}/iccs/`,
-    // A PDF's functions are interpreted rather than compiled into JavaScript: a document is outside
-    // input, and eval is where a crafted one would reach.
-    isEvalSupported: false,
-    verbosity: VerbosityLevel.ERRORS,
-  });
-  let document: PDFDocumentProxy;
-  try {
-    document = await task.promise;
-  } catch (error) {
-    await destroyQuietly(task);
-    throw error;
-  }
-  return new PdfJsRenderingPdf(task, document);
+export interface RenderingPdfOptions {
+  /** The most threads rendering at once; by default what the memory budget allows (see below). */
+  readonly threads?: number;
 }
 
-class PdfJsRenderingPdf implements RenderingPdf {
-  readonly pageCount: number;
+/**
+ * Rendering threads per document: at most four, which with the event loop's PNG encoding in the thread
+ * pool (four threads too) keep about eight processors busy, and one less than the processors. Each
+ * thread holds PDF.js (about 40 MB) and, while it draws, the page's canvas and its decoded images: PDF.js
+ * decodes a JPEG in JavaScript, so a full-page photo at 300 pixels per inch costs up to about 200 MB for
+ * the moment it is drawn. The threads together may take an eighth of the device's memory by that
+ * measure: a phone of 3 GB renders one page at a time, one of 4 GB two, one of 8 GB four.
+ */
+const mostThreads = 4;
+const threadPeakBytes = 200 * 2 ** 20;
+const memoryShare = 1 / 8;
 
-  constructor(
-    private readonly task: PDFDocumentLoadingTask,
-    private readonly document: PDFDocumentProxy,
-  ) {
-    this.pageCount = document.numPages;
+function defaultThreads(): number {
+  const affordable = Math.floor((totalmem() * memoryShare) / threadPeakBytes);
+  return Math.max(1, Math.min(mostThreads, availableParallelism() - 1, affordable));
+}
+
+/**
+ * Reads a PDF file whole and opens it with PDF.js in worker threads. Rejects with the file system's
+ * error for a missing file, and with PDF.js's own for a damaged file ("Invalid PDF structure.") or one
+ * that needs a password ("No password given").
+ */
+export async function openRenderingPdf(
+  path: string,
+  options: RenderingPdfOptions = {},
+): Promise<RenderingPdf> {
+  const bytes = await readShared(path);
+  const threads = Math.max(1, Math.floor(options.threads ?? defaultThreads()));
+  const pdf = new WorkerRenderingPdf(bytes);
+  // One thread opens the document first: it proves the file opens (its failure is the caller's), tells
+  // the page count, and renders while the others, no more than there are pages, start.
+  let pageCount: number;
+  try {
+    pageCount = await pdf.addThread();
+  } catch (error) {
+    await pdf.close();
+    throw error;
+  }
+  pdf.start(pageCount, Math.min(threads, pageCount));
+  return pdf;
+}
+
+/** The file's bytes in memory that every thread reads and none copies whole. */
+async function readShared(path: string): Promise<Uint8Array> {
+  const handle = await open(path, 'r');
+  try {
+    const { size } = await handle.stat();
+    const bytes = new Uint8Array(new SharedArrayBuffer(size));
+    let length = 0;
+    while (length < size) {
+      const { bytesRead } = await handle.read(bytes, length, size - length, length);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+    }
+    return length === size ? bytes : bytes.subarray(0, length);
+  } finally {
+    await handle.close();
+  }
+}
+
+interface Job {
+  readonly request: PdfPageRequest;
+  readonly resolve: (reply: PdfPageReply) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+class WorkerRenderingPdf implements RenderingPdf {
+  pageCount = 0;
+  parallelPages = 1;
+  readonly #bytes: Uint8Array;
+  readonly #threads = new Set<Worker>();
+  readonly #idle: Worker[] = [];
+  readonly #busy = new Map<Worker, Job>();
+  readonly #queue: Job[] = [];
+  #failure: unknown;
+
+  constructor(bytes: Uint8Array) {
+    this.#bytes = bytes;
+  }
+
+  /** Starts a thread and opens the document in it; resolves to the page count once it may render. */
+  async addThread(): Promise<number> {
+    const worker = this.#startThread();
+    const reply = await new Promise<PdfPageReply>((resolve, reject) => {
+      const job: Job = { request: { kind: 'open', bytes: this.#bytes }, resolve, reject };
+      this.#busy.set(worker, job);
+      worker.postMessage(job.request);
+    });
+    if (reply.kind !== 'opened') {
+      await this.#endThread(worker);
+      throw reply.kind === 'failed' ? rebuiltError(reply.error) : new Error(`Unexpected reply ${reply.kind}`);
+    }
+    this.#release(worker);
+    return reply.pageCount;
+  }
+
+  start(pageCount: number, threads: number): void {
+    this.pageCount = pageCount;
+    this.parallelPages = Math.max(1, threads);
+    // A later thread that fails to start only leaves the work to the ones already rendering.
+    for (let index = 1; index < threads; index += 1) this.addThread().catch(() => undefined);
   }
 
   async renderPage(pageNumber: number, factor: number): Promise<RenderedPage | undefined> {
-    const page = await this.document.getPage(pageNumber);
-    try {
-      const shown = page.getViewport({ scale: 1 });
-      const limit = Math.min(
-        1,
-        Math.sqrt(maxPagePixels / (shown.width * factor * shown.height * factor)),
-        maxPageSide / (shown.width * factor),
-        maxPageSide / (shown.height * factor),
-      );
-      const width = Math.round(shown.width * factor * limit);
-      const height = Math.round(shown.height * factor * limit);
-      if (!(width >= 1 && height >= 1)) return undefined;
-      const viewport = page.getViewport({ scale: factor * limit });
-      const canvas = createCanvas(width, height);
-      const context = canvas.getContext('2d');
-      // PDF.js is typed for the DOM's canvas, whose types this project lacks; @napi-rs/canvas is the
-      // implementation it uses in Node.
-      const parameters = {
-        canvas,
-        canvasContext: context,
-        viewport,
-        // Stretches the drawing over the whole canvas; the pixel size was rounded from the exact one.
-        transform: [width / viewport.width, 0, 0, height / viewport.height, 0, 0],
-        background: '#ffffff',
-      } as unknown as RenderParameters;
-      await page.render(parameters).promise;
-      // canvas.data() lends the canvas's own memory, which is freed with the canvas while an encoder in
-      // the thread pool may still be reading it (a crash, not an error): the pixels are copied out.
-      return { width, height, pixels: Buffer.from(canvas.data()) };
-    } finally {
-      page.cleanup();
+    const reply = await new Promise<PdfPageReply>((resolve, reject) => {
+      if (this.#failure !== undefined) {
+        reject(this.#failure);
+        return;
+      }
+      this.#queue.push({ request: { kind: 'render', pageNumber, factor }, resolve, reject });
+      this.#dispatch();
+    });
+    switch (reply.kind) {
+      case 'rendered':
+        return { width: reply.width, height: reply.height, pixels: reply.pixels };
+      case 'empty':
+        return undefined;
+      case 'failed':
+        throw rebuiltError(reply.error);
+      case 'opened':
+        throw new Error('Unexpected reply opened');
     }
   }
 
   async close(): Promise<void> {
-    await destroyQuietly(this.task);
+    this.#fail(new Error('The PDF was closed'));
+    await Promise.all([...this.#threads].map((worker) => this.#endThread(worker)));
+  }
+
+  #startThread(): Worker {
+    // Plain JavaScript needs none of the parent's loaders (tsx, for one), whose start-up and transform
+    // of PDF.js would otherwise be paid again in every thread.
+    const worker = new Worker(new URL('./pdf-page-worker.mjs', import.meta.url), { execArgv: [] });
+    this.#threads.add(worker);
+    worker.on('message', (reply: PdfPageReply) => {
+      const job = this.#busy.get(worker);
+      this.#busy.delete(worker);
+      job?.resolve(reply);
+      if (job?.request.kind === 'render') this.#release(worker);
+    });
+    worker.on('error', (error) => this.#fail(error));
+    worker.on('exit', (code) => {
+      this.#threads.delete(worker);
+      const job = this.#busy.get(worker);
+      this.#busy.delete(worker);
+      job?.reject(new Error(`A PDF rendering thread stopped (exit code ${code})`));
+      const idle = this.#idle.indexOf(worker);
+      if (idle >= 0) this.#idle.splice(idle, 1);
+      if (this.#threads.size === 0)
+        this.#fail(new Error(`The PDF rendering threads stopped (exit code ${code})`));
+    });
+    return worker;
+  }
+
+  async #endThread(worker: Worker): Promise<void> {
+    this.#threads.delete(worker);
+    await worker.terminate();
+  }
+
+  #release(worker: Worker): void {
+    if (!this.#threads.has(worker)) return;
+    this.#idle.push(worker);
+    this.#dispatch();
+  }
+
+  #dispatch(): void {
+    while (this.#idle.length > 0 && this.#queue.length > 0) {
+      const worker = this.#idle.pop()!;
+      const job = this.#queue.shift()!;
+      this.#busy.set(worker, job);
+      worker.postMessage(job.request);
+    }
+  }
+
+  #fail(error: unknown): void {
+    if (this.#failure !== undefined) return;
+    this.#failure = error;
+    const jobs = [...this.#busy.values(), ...this.#queue.splice(0)];
+    this.#busy.clear();
+    for (const job of jobs) job.reject(error);
   }
 }
 
-async function destroyQuietly(task: PDFDocumentLoadingTask): Promise<void> {
-  try {
-    await task.destroy();
-  } catch {
-    // Releasing a document that failed to open may fail again; there is nothing left to release.
-  }
+function rebuiltError(data: ErrorData): Error {
+  const error = new Error(data.message);
+  error.name = data.name;
+  if (data.stack !== undefined) error.stack = data.stack;
+  if (data.code !== undefined) (error as NodeJS.ErrnoException).code = data.code;
+  return error;
 }

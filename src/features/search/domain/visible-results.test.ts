@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FileCategory, fileCategoryFromExtension } from '../../file-manager/domain/file-category';
-import type { FileEntry } from '../../file-manager/domain/file-entry';
+import { fileEntryName, type FileEntry } from '../../file-manager/domain/file-entry';
 import { extensionOf } from '../../../core/files/path-names';
 import { copyWith, initialSearchState, type SearchState } from './search-state';
-import { SmartCategory } from './smart-category';
+import { SmartCategory, smartCategoryOrder } from './smart-category';
+import { matches } from './smart-category-filter';
 import { visibleResults } from './visible-results';
 
 function file(path: string): FileEntry {
@@ -132,5 +133,44 @@ describe('visibleResults', () => {
       'new-photo.jpg',
     );
     expect(visibleResults(state({ query: 'photo' }))).toBe(first);
+  });
+
+  it.each([
+    'a',
+    'e',
+    '.',
+    '_',
+    '-',
+    ' x',
+    '1',
+    '0',
+    '9',
+    'é',
+    'گ',
+    '🎉',
+    'o-',
+    'ph',
+    '2.h',
+    'x_1',
+    'ν',
+    'zq',
+  ])('gives for %j exactly the files a plain name filter gives, in every view', (query) => {
+    const files = [
+      ...index,
+      file('/s/a b-c_d.e'),
+      file('/s/Résumé 2024.pdf'),
+      file('/s/x_10.mp4'),
+      folder('/s/aeiou.-_ 1'),
+      { ...file('/s/huge-2.bin'), size: 60_000_000 },
+      file('/s/νέο.txt'),
+      file('/s/0'),
+    ];
+    for (const category of smartCategoryOrder) {
+      const needle = query.trim().toLowerCase();
+      const expected = files.filter(
+        (entry) => matches(category, entry) && fileEntryName(entry).toLowerCase().includes(needle),
+      );
+      expect(visibleResults(state({ query, category }, files))).toEqual(expected);
+    }
   });
 });

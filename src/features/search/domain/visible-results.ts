@@ -1,7 +1,7 @@
 import { fileEntryName, type FileEntry } from '../../file-manager/domain/file-entry';
 import type { SearchState } from './search-state';
-import { smartCategoryOrder, type SmartCategory } from './smart-category';
-import { matches } from './smart-category-filter';
+import { SmartCategory, smartCategoryOrder } from './smart-category';
+import { largeFileThreshold, matches } from './smart-category-filter';
 
 /**
  * What a query needs of an index, built once per index and kept outside the state record (which must
@@ -18,6 +18,33 @@ interface NameTable {
    * tests categories in one compact array instead of visiting 200,000 records spread over the heap.
    */
   readonly categories: Uint8Array;
+  /**
+   * Per entry, the `characterBit` of every character of its lower-case name. A name lacking one of the
+   * needle's bits cannot hold the needle, so it is passed over without a string search; for a needle of
+   * one character with a bit of its own the bits are the whole answer. A query of one letter is the
+   * worst case otherwise: about half of all names hold it, each hit costing a search.
+   */
+  readonly characters: Uint32Array;
+  /** Room for every entry, written over by each query (never handed out). */
+  readonly scratch: FileEntry[];
+}
+
+/**
+ * Bits 0 to 25 stand for "a" to "z", then one each for ".", "_", "-" and " ", exactly; the last two
+ * stand for any digit and for any other character, so they only rule names out.
+ */
+const digitBit = 1 << 30;
+const otherBit = 1 << 31;
+const exactBits = (1 << 30) - 1;
+const asciiBits = new Uint32Array(128).fill(otherBit);
+for (let code = 0x61; code <= 0x7a; code += 1) asciiBits[code] = 1 << (code - 0x61);
+for (let code = 0x30; code <= 0x39; code += 1) asciiBits[code] = digitBit;
+['.', '_', '-', ' '].forEach((character, index) => {
+  asciiBits[character.charCodeAt(0)] = 1 << (26 + index);
+});
+
+function characterBit(code: number): number {
+  return code < 128 ? asciiBits[code]! : otherBit;
 }
 
 const categoryBit = new Map(smartCategoryOrder.map((category, index) => [category, 1 << index]));
@@ -51,6 +78,7 @@ export function visibleResults(state: SearchState): readonly FileEntry[] {
     // query afterwards a few.
     memo = { table: nameTable(files), byCategory: new Map() };
     memos.set(files, memo);
+    warmUp(files, memo.table);
   }
   if (memo.lastResult !== undefined && memo.lastCategory === state.category && memo.lastNeedle === needle) {
     return memo.lastResult;
@@ -82,48 +110,92 @@ function inCategory(files: readonly FileEntry[], table: NameTable, category: Sma
 }
 
 function nameTable(files: readonly FileEntry[]): NameTable {
-  const starts = new Int32Array(files.length + 1);
   const categories = new Uint8Array(files.length);
+  const masks = new CategoryMasks();
   // Names are joined a chunk at a time, so that only a chunk's worth of them is alive at once.
   const chunks: string[] = [];
   const chunk: string[] = [];
-  let offset = 0;
   for (let index = 0; index < files.length; index += 1) {
     const file = files[index]!;
-    const name = fileEntryName(file);
-    chunk.push(name);
-    starts[index] = offset;
-    offset += name.length + 1;
-    let bits = 0;
-    for (let category = 0; category < smartCategoryOrder.length; category += 1) {
-      if (matches(smartCategoryOrder[category]!, file)) bits |= 1 << category;
-    }
-    categories[index] = bits;
+    chunk.push(fileEntryName(file));
+    categories[index] = masks.of(file);
     if (chunk.length === 1024) {
       chunks.push(chunk.join('/'));
       chunk.length = 0;
     }
   }
-  starts[files.length] = offset;
   chunk.push('');
   chunks.push(chunk.join('/'));
   const joined = chunks.join('/');
   // "/" is neither a letter nor ignorable between letters, so lowering the joined string lowers each
   // name exactly as on its own (final sigma included). Only a lowering that changes the length (capital
-  // I with dot above) moves the offsets; then each name is lowered on its own.
-  const names = joined.toLowerCase();
-  if (names.length === joined.length) return { names, starts, categories };
-  const lowered: string[] = [];
-  offset = 0;
-  for (let index = 0; index < files.length; index += 1) {
-    const name = fileEntryName(files[index]!).toLowerCase();
-    lowered.push(name);
-    starts[index] = offset;
-    offset += name.length + 1;
+  // I with dot above) would move the names against each other; then each name is lowered on its own.
+  let names = joined.toLowerCase();
+  if (names.length !== joined.length) {
+    const lowered = files.map((file) => fileEntryName(file).toLowerCase());
+    lowered.push('');
+    names = lowered.join('/');
   }
-  starts[files.length] = offset;
-  lowered.push('');
-  return { names: lowered.join('/'), starts, categories };
+  // Every name is followed by "/", which no name holds: one pass finds where each begins and what
+  // characters it holds.
+  const starts = new Int32Array(files.length + 1);
+  const characters = new Uint32Array(files.length);
+  let entry = 0;
+  let held = 0;
+  for (let at = 0; at < names.length; at += 1) {
+    const code = names.charCodeAt(at);
+    if (code === 0x2f) {
+      characters[entry] = held;
+      held = 0;
+      entry += 1;
+      starts[entry] = at + 1;
+    } else {
+      held |= characterBit(code);
+    }
+  }
+  return { names, starts, categories, characters, scratch: files.slice() };
+}
+
+/**
+ * The category bits of entries. `matches` reads only an entry's file category, whether it is a folder
+ * and whether it is a large file, so it is asked once for each mix of those three that the index holds,
+ * not eight times for every one of 200,000 entries.
+ */
+class CategoryMasks {
+  readonly #known = new Map<FileEntry['category'], Int16Array>();
+
+  of(file: FileEntry): number {
+    let slots = this.#known.get(file.category);
+    if (slots === undefined) {
+      slots = new Int16Array(4).fill(-1);
+      this.#known.set(file.category, slots);
+    }
+    const slot = (file.isDirectory ? 2 : 0) + (file.size > largeFileThreshold ? 1 : 0);
+    let mask = slots[slot]!;
+    if (mask < 0) {
+      mask = 0;
+      for (let category = 0; category < smartCategoryOrder.length; category += 1) {
+        if (matches(smartCategoryOrder[category]!, file)) mask |= 1 << category;
+      }
+      slots[slot] = mask;
+    }
+    return mask;
+  }
+}
+
+/**
+ * Runs both ways of a name query once over a new table, its answers thrown away. The first query over a
+ * large index otherwise runs its loop in the interpreter until the compiler has caught up, two to three
+ * times slower than every later one: that cost now falls on the index's arrival, not on a keystroke. A
+ * letter takes the way by character bits alone; the start of the first name, which at least that name
+ * holds, takes the way by string search through every branch.
+ */
+function warmUp(files: readonly FileEntry[], table: NameTable): void {
+  withName(files, table, 'e', SmartCategory.all);
+  const first = table.names.slice(0, Math.min(2, table.starts[1]! - 1));
+  if (first !== '' && !(first.length === 1 && (characterBit(first.charCodeAt(0)) & exactBits) !== 0)) {
+    withName(files, table, first, SmartCategory.all);
+  }
 }
 
 function withName(
@@ -132,18 +204,34 @@ function withName(
   needle: string,
   category: SmartCategory,
 ): FileEntry[] {
-  const { names, starts, categories } = table;
+  const { names, starts, categories, characters } = table;
   const bit = categoryBit.get(category)!;
-  const result: FileEntry[] = [];
+  let needed = 0;
+  for (let at = 0; at < needle.length; at += 1) needed |= characterBit(needle.charCodeAt(at));
+  const byBitsAlone = needle.length === 1 && (needed & exactBits) !== 0;
+  // Hits are gathered in a scratch array as long as the index and copied out once at their exact
+  // length: a result grown one push at a time is copied again at every growth, and a query of one
+  // letter may hold half the index.
+  const hits = table.scratch;
+  let found = 0;
   let index = 0;
-  let at = names.indexOf(needle);
-  while (at >= 0) {
-    // Hits arrive in order, so the entry holding one is found by stepping on: one pass over `starts`
-    // at most per query, cheaper than a search per hit when most names match.
+  while (index < files.length) {
+    if ((categories[index]! & bit) === 0 || (characters[index]! & needed) !== needed) {
+      index += 1;
+      continue;
+    }
+    if (byBitsAlone) {
+      hits[found++] = files[index]!;
+      index += 1;
+      continue;
+    }
+    const at = names.indexOf(needle, starts[index]!);
+    if (at < 0) break;
+    // The names before the one holding the hit hold no hit: they are stepped over, at most one pass
+    // over `starts` per query.
     while (starts[index + 1]! <= at) index += 1;
-    if ((categories[index]! & bit) !== 0) result.push(files[index]!);
+    if ((categories[index]! & bit) !== 0) hits[found++] = files[index]!;
     index += 1;
-    at = names.indexOf(needle, starts[index]!);
   }
-  return result;
+  return hits.slice(0, found);
 }

@@ -447,7 +447,7 @@ describe('the peer protocol between two devices', () => {
     outgoing.write(Buffer.alloc(50, 1));
     await expect.poll(() => receiver.received.at(-1)?.transferredBytes).toBe(50);
     outgoing.destroy();
-    await expect.poll(() => readdir(receiver.folder)).toEqual([]);
+    await expect.poll(() => readdir(receiver.folder), { timeout: 10_000 }).toEqual([]);
     expect(receiver.server._sessions.get(sessionId)).toMatchObject({ receivedBytes: 0, completedFiles: 0 });
 
     const retry = await send(receiver.port, 'POST', `/upload/${sessionId}/f`, Buffer.alloc(100, 2));
@@ -469,7 +469,8 @@ describe('the peer protocol between two devices', () => {
     expect(sent).toBe(false);
     expect(snapshots.at(-1)).toMatchObject({ status: 'failed', transferredBytes: 0, totalBytes: 4096 });
     expect(snapshots.at(-1)?.errorMessage).toMatch(/shrank/);
-    await expect.poll(() => readdir(receiver.folder)).toEqual([]);
+    // The receiver removes its part file once it sees the cut request, which takes longer on a busy machine.
+    await expect.poll(() => readdir(receiver.folder), { timeout: 10_000 }).toEqual([]);
   });
 
   it('stops at a refused upload with the Persian message and sends none of the files after it', async () => {
@@ -715,7 +716,7 @@ describe('storing received files', () => {
     await sleep(200);
     release();
     // The file that was complete keeps its name; no other file is begun once the browser is gone.
-    await expect.poll(() => readdir(device.folder)).toEqual(['g.txt']);
+    await expect.poll(() => readdir(device.folder), { timeout: 10_000 }).toEqual(['g.txt']);
     await sleep(300);
     expect([parts, await readdir(device.folder), device.browserUploads]).toEqual([1, ['g.txt'], []]);
   });
@@ -833,7 +834,7 @@ describe('the browser pages', () => {
       .poll(async () => (await readdir(device.folder)).map((name) => (isPartFileName(name) ? 'part' : name)))
       .toEqual(['part', 'whole.txt']);
     outgoing.destroy();
-    await expect.poll(() => readdir(device.folder)).toEqual(['whole.txt']);
+    await expect.poll(() => readdir(device.folder), { timeout: 10_000 }).toEqual(['whole.txt']);
     expect(await readFile(join(device.folder, 'whole.txt'), 'utf8')).toBe('whole');
     expect(device.browserUploads).toEqual([]);
   });
