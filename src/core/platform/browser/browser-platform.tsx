@@ -1,12 +1,18 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
+import type { AudioEngines } from './audio-engine';
+import type { MediaSessionPort } from './media-session';
 import type { ShareSheet } from './share-sheet';
 import type { UrlLauncher } from './url-launcher';
+import type { VideoEngines } from './video-engine';
 
 /** The browser's platform services the screens use; the screen entry builds it, tests pass fakes. */
 export interface BrowserPlatform {
   readonly log: DebugLog;
   readonly urlLauncher: UrlLauncher;
+  readonly audioEngines: AudioEngines;
+  readonly videoEngines: VideoEngines;
+  readonly mediaSession: MediaSessionPort;
   readonly shareSheet: ShareSheet;
 }
 

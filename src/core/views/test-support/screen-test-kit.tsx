@@ -7,6 +7,7 @@ import type { ShareSheet } from '../../platform/browser/share-sheet';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
+import { FakeAudioEngines, FakeVideoEngines, RecordingMediaSession } from './fake-media-engines';
 import { fileManagerProvider } from '../../../features/file-manager/application/file-manager-key';
 import { FileCategory, fileCategoryFromExtension } from '../../../features/file-manager/domain/file-category';
 import type { FileEntry } from '../../../features/file-manager/domain/file-entry';
@@ -80,6 +81,9 @@ export class LinesLog implements DebugLog {
 export interface TestPlatform extends BrowserPlatform {
   readonly log: LinesLog;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly audioEngines: FakeAudioEngines;
+  readonly videoEngines: FakeVideoEngines;
+  readonly mediaSession: RecordingMediaSession;
   readonly shareSheet: RecordingShareSheet;
 }
 
@@ -87,6 +91,9 @@ export function testPlatform(): TestPlatform {
   return {
     log: new LinesLog(),
     urlLauncher: new RecordingUrlLauncher(),
+    audioEngines: new FakeAudioEngines(),
+    videoEngines: new FakeVideoEngines(),
+    mediaSession: new RecordingMediaSession(),
     shareSheet: new RecordingShareSheet(),
   };
 }

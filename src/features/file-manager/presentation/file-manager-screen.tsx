@@ -53,6 +53,7 @@ import { touchTarget } from '../../../core/views/touch-target';
 import { useL10n, useLocalization, useToolkitTexts } from '../../../core/views/localization';
 import { useCall, useCalls, type Calls } from '../../../core/views/use-call';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
@@ -405,6 +406,7 @@ const _Body = memo(function (
   const { toggleSelected, openDirectory, openFile } = actions;
   const refresh = useCall(fileManagerProvider, 'refresh');
   const { currentPath } = state;
+  const navigator = useNavigator();
 
   const onTap = useCallback(
     (entry: FileEntry) => {
@@ -412,11 +414,9 @@ const _Body = memo(function (
       else if (entry.isDirectory) {
         focus.leave(currentPath);
         openDirectory(entry.path);
-      }
-      // Audio and video too, until the app has players of its own.
-      else openFile(entry.path);
+      } else if (!openMediaPlayer(navigator, entry)) openFile(entry.path);
     },
-    [selecting, toggleSelected, openDirectory, openFile, focus, currentPath],
+    [selecting, toggleSelected, openDirectory, openFile, focus, currentPath, navigator],
   );
   const { selectedPaths, rootPath } = state;
   const startDrag = dragging.start;
