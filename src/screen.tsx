@@ -14,6 +14,9 @@ import { BrowserMediaSession } from './core/platform/browser/browser-media-sessi
 import { MediaElementAudioEngines } from './core/platform/browser/media-element-audio-engine';
 import { VideoElementEngines } from './core/platform/browser/video-element-engine';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
+import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-scanner';
+import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
+import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
 import { Registry } from './core/state/registry';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
 
@@ -50,6 +53,9 @@ async function main(): Promise<void> {
     urlLauncher: new WindowUrlLauncher(window),
     shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
     printService: new FramePrintService({ document }),
+    clipboard: new NavigatorClipboard(navigator.clipboard as globalThis.Clipboard | undefined),
+    barcodeScanner: new CameraBarcodeScanner(navigator.mediaDevices as MediaDevices | undefined),
+    filePicker: new StagingFilePicker(document, (input, init) => fetch(input, init)),
     audioEngines: new MediaElementAudioEngines(document),
     videoEngines: new VideoElementEngines(document),
     // A browser without the Media Session API plays all the same, without the system's controls.

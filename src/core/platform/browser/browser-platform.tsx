@@ -1,6 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
 import type { PrintService } from './print-service';
+import type { BarcodeScanner } from './barcode-scanner';
+import type { Clipboard } from './clipboard';
+import type { FilePicker } from './file-picker';
 import type { ShareSheet } from './share-sheet';
 import type { AudioEngines } from './audio-engine';
 import type { MediaSessionPort } from './media-session';
@@ -13,6 +16,9 @@ export interface BrowserPlatform {
   readonly urlLauncher: UrlLauncher;
   readonly shareSheet: ShareSheet;
   readonly printService: PrintService;
+  readonly clipboard: Clipboard;
+  readonly barcodeScanner: BarcodeScanner;
+  readonly filePicker: FilePicker;
   readonly audioEngines: AudioEngines;
   readonly videoEngines: VideoEngines;
   readonly mediaSession: MediaSessionPort;

@@ -6,6 +6,9 @@ import type { BrowserPlatform } from '../../platform/browser/browser-platform';
 import type { PrintService } from '../../platform/browser/print-service';
 import type { ShareSheet } from '../../platform/browser/share-sheet';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
+import { FakeBarcodeScanner } from '../../platform/browser/test-support/fake-barcode-scanner';
+import { RecordingClipboard } from '../../platform/browser/test-support/recording-clipboard';
+import { FakeFilePicker } from '../../platform/browser/test-support/fake-file-picker';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
 import { FakeAudioEngines, FakeVideoEngines, RecordingMediaSession } from './fake-media-engines';
@@ -95,6 +98,9 @@ export interface TestPlatform extends BrowserPlatform {
   readonly urlLauncher: RecordingUrlLauncher;
   readonly shareSheet: RecordingShareSheet;
   readonly printService: RecordingPrintService;
+  readonly clipboard: RecordingClipboard;
+  readonly barcodeScanner: FakeBarcodeScanner;
+  readonly filePicker: FakeFilePicker;
   readonly audioEngines: FakeAudioEngines;
   readonly videoEngines: FakeVideoEngines;
   readonly mediaSession: RecordingMediaSession;
@@ -106,6 +112,9 @@ export function testPlatform(): TestPlatform {
     urlLauncher: new RecordingUrlLauncher(),
     shareSheet: new RecordingShareSheet(),
     printService: new RecordingPrintService(),
+    clipboard: new RecordingClipboard(),
+    barcodeScanner: new FakeBarcodeScanner(),
+    filePicker: new FakeFilePicker(),
     audioEngines: new FakeAudioEngines(),
     videoEngines: new FakeVideoEngines(),
     mediaSession: new RecordingMediaSession(),

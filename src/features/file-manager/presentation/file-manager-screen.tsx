@@ -59,6 +59,7 @@ import { LanguagePickerScreen } from '../../onboarding/presentation/language-pic
 import { SmartCategory } from '../../search/domain/smart-category';
 import { SearchScreen } from '../../search/presentation/search-screen';
 import { showPdfToolsSheet, usePdfToolsContext } from '../../pdf-tools/presentation/pdf-tools-sheet';
+import { TransferScreen } from '../../transfer/presentation/transfer-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
 import { ClipboardOp, type ClipboardData } from '../domain/clipboard-data';
@@ -276,6 +277,15 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
               sx={touchTarget}
             >
               <SearchRounded />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={l10n.transferTitle}>
+            <IconButton
+              aria-label={l10n.transferTitle}
+              onClick={() => void navigator.push(<TransferScreen />)}
+              sx={touchTarget}
+            >
+              <WifiTetheringRounded />
             </IconButton>
           </Tooltip>
           <IconButton
@@ -544,6 +554,7 @@ const _SelectionActionBar = memo(function (props: {
   const l10n = useL10n();
   const theme = useTheme();
   const pdfTools = usePdfToolsContext();
+  const navigator = useNavigator();
   const selection = [...state.selectedPaths];
   const { rootPath, currentPath } = state;
   const red = theme.palette.error.main;
@@ -601,8 +612,17 @@ const _SelectionActionBar = memo(function (props: {
           label={l10n.pdfTools}
           onClick={() => void showPdfToolsSheet(pdfTools, selection, actions, currentPath)}
         />
-        {/* Its screen comes with the transfer screens. */}
-        <_ActionButton icon={<WifiTetheringRounded />} label={l10n.actionSend} disabled />
+        <_ActionButton
+          icon={<WifiTetheringRounded />}
+          label={l10n.actionSend}
+          onClick={() => {
+            const chosen = state.entries
+              .filter((entry) => !entry.isDirectory && state.selectedPaths.has(entry.path))
+              .map((entry) => entry.path);
+            actions.clearSelection();
+            void navigator.push(<TransferScreen filePaths={chosen} />);
+          }}
+        />
         <_ActionButton
           icon={<ShareRounded />}
           label={l10n.actionShare}
