@@ -1,6 +1,7 @@
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { QuillmarshApp } from '../../../app';
+import type { Bridge } from '../../bridge/client/bridge-client';
 import type { BrowserPlatform } from '../../platform/browser/browser-platform';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
 import type { DebugLog } from '../../platform/debug-log';
@@ -74,24 +75,21 @@ export function testPlatform(): TestPlatform {
 }
 
 /**
- * A bridge holding the two start-up records, with the locale and onboarding holders behaving as in the
- * app process (saving switches at once).
+ * A scripted bridge holding the two start-up records as given, for pages that read them but do not change
+ * them; tests of what the start-up holders do run them for real (`startInProcessApp`).
  */
 export function startUpBridge(options: { locale?: string; done?: boolean } = {}): FakeBridge {
   const bridge = new FakeBridge();
-  bridge.set(localeProvider.name, options.locale === undefined ? {} : { locale: options.locale });
+  bridge.set(
+    localeProvider.name,
+    options.locale === undefined ? {} : ({ locale: options.locale } satisfies LocaleState),
+  );
   bridge.set(onboardingDoneProvider.name, { done: options.done ?? false });
-  bridge.handle(localeProvider.name, 'saveLocale', (locale: string) => {
-    bridge.set(localeProvider.name, { locale } satisfies LocaleState);
-  });
-  bridge.handle(onboardingDoneProvider.name, 'completeOnboarding', () => {
-    bridge.set(onboardingDoneProvider.name, { done: true });
-  });
   return bridge;
 }
 
 export function renderApp(
-  bridge: FakeBridge,
+  bridge: Bridge,
   platform: TestPlatform = testPlatform(),
 ): RenderResult & { platform: TestPlatform } {
   return { ...render(<QuillmarshApp bridge={bridge} platform={platform} />), platform };

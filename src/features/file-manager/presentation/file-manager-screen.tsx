@@ -28,13 +28,13 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useActions, useHolder } from '../../../core/bridge/client/hooks';
+import { useHolder } from '../../../core/bridge/client/hooks';
 import { useBackHandler, useNavigator, type NavigatorHandle } from '../../../core/routing/navigator';
 import { BackButton } from '../../../core/views/back-button';
 import { BreadcrumbBar } from '../../../core/views/breadcrumb-bar';
 import { touchTarget } from '../../../core/views/touch-target';
 import { useL10n, useLocalization, useToolkitTexts } from '../../../core/views/localization';
-import type { Remote } from '../../../core/state/provider-key';
+import { useCall, useCalls, type Calls } from '../../../core/views/use-call';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
@@ -55,7 +55,7 @@ import { FolderFocus } from './views/folder-focus';
 import { PullToRefresh } from './views/pull-to-refresh';
 import { RootBadge } from './views/root-badge';
 
-type Actions = Remote<FileManagerActions>;
+type Actions = Calls<FileManagerActions>;
 
 // Both top bars are 56 pixels high at every width and orientation, so that starting a selection does not
 // move the page; the dense toolbar is the one without heights of its own per width.
@@ -70,25 +70,25 @@ const toolbarSx = { minHeight: 56, ...contentColumnSx } as const;
  */
 export function FileManagerScreen(): ReactNode {
   const state = useHolder(fileManagerProvider);
-  const actions = useActions(fileManagerProvider);
+  const actions = useCalls(fileManagerProvider);
   const selecting = state !== undefined && isSelecting(state);
 
   useEffect(() => {
     const onVisibility = () => {
-      if (document.visibilityState === 'visible') void actions.recheckPermission();
+      if (document.visibilityState === 'visible') actions.recheckPermission();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [actions]);
 
-  useBackHandler(selecting ? () => void actions.clearSelection() : undefined);
+  useBackHandler(selecting ? () => actions.clearSelection() : undefined);
   const page = useRef<HTMLDivElement>(null);
   const [focus] = useState(() => new FolderFocus());
   useEscapeClearsSelection(page, selecting ? actions.clearSelection : undefined);
 
   if (!state) return <_Centered>{<_Progress />}</_Centered>;
   if (state.needsStoragePermission) {
-    return <_PermissionRequestScreen onGrant={() => void actions.requestStoragePermission()} />;
+    return <_PermissionRequestScreen onGrant={() => actions.requestStoragePermission()} />;
   }
   return (
     <Box ref={page} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -102,7 +102,7 @@ export function FileManagerScreen(): ReactNode {
           crumbs={breadcrumbSegments(state)}
           onTap={(path) => {
             focus.leave(state.currentPath);
-            void actions.openDirectory(path);
+            actions.openDirectory(path);
           }}
         />
       </Box>
@@ -119,7 +119,7 @@ export function FileManagerScreen(): ReactNode {
  */
 function useEscapeClearsSelection(
   page: RefObject<HTMLElement | null>,
-  clearSelection: (() => unknown) | undefined,
+  clearSelection: (() => void) | undefined,
 ): void {
   useEffect(() => {
     if (!clearSelection) return undefined;
@@ -130,7 +130,7 @@ function useEscapeClearsSelection(
       const onPage = target === document.body || (target instanceof Node && page.current?.contains(target));
       if (!onPage) return;
       event.preventDefault();
-      void clearSelection();
+      clearSelection();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
@@ -210,7 +210,7 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
           <BackButton
             onClick={() => {
               focus.leave(state.currentPath);
-              void actions.goUp();
+              actions.goUp();
             }}
           />
         )}
@@ -219,7 +219,7 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
         <Box sx={barActionsSx}>
           <IconButton
             aria-label={toggleLabel}
-            onClick={() => void actions.setViewMode(listMode ? ViewMode.grid : ViewMode.list)}
+            onClick={() => actions.setViewMode(listMode ? ViewMode.grid : ViewMode.list)}
             sx={touchTarget}
           >
             {listMode ? <GridViewRounded /> : <ViewListRounded />}
@@ -253,7 +253,7 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
               key={entry.sortBy}
               onClick={() => {
                 setMenuAnchor(null);
-                void actions.setSortBy(entry.sortBy);
+                actions.setSortBy(entry.sortBy);
               }}
             >
               {entry.label(l10n)}
@@ -292,7 +292,7 @@ const _SelectionAppBar = memo(function (props: _BarProps): ReactNode {
   return (
     <AppBar>
       <Toolbar variant="dense" sx={toolbarSx}>
-        <BackButton close onClick={() => void actions.clearSelection()} />
+        <BackButton close onClick={() => actions.clearSelection()} />
         <_BarTitle focus={focus} live>
           {l10n.selectedCount(count)}
         </_BarTitle>
@@ -300,7 +300,7 @@ const _SelectionAppBar = memo(function (props: _BarProps): ReactNode {
           <IconButton
             edge="end"
             aria-label={label}
-            onClick={() => void (allSelected ? actions.clearSelection() : actions.selectAll())}
+            onClick={() => (allSelected ? actions.clearSelection() : actions.selectAll())}
             sx={touchTarget}
           >
             {allSelected ? <DeselectRounded /> : <SelectAllRounded />}
@@ -354,23 +354,24 @@ const _Body = memo(function (props: _BarProps): ReactNode {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const selecting = isSelecting(state);
   const { toggleSelected, openDirectory, openFile } = actions;
+  const refresh = useCall(fileManagerProvider, 'refresh');
   const { currentPath } = state;
 
   const onTap = useCallback(
     (entry: FileEntry) => {
-      if (selecting) void toggleSelected(entry.path);
+      if (selecting) toggleSelected(entry.path);
       else if (entry.isDirectory) {
         focus.leave(currentPath);
-        void openDirectory(entry.path);
+        openDirectory(entry.path);
       }
       // Audio and video too, until the app has players of its own.
-      else void openFile(entry.path);
+      else openFile(entry.path);
     },
     [selecting, toggleSelected, openDirectory, openFile, focus, currentPath],
   );
   const onLongPress = useCallback(
     (entry: FileEntry) => {
-      if (!selecting) void toggleSelected(entry.path);
+      if (!selecting) toggleSelected(entry.path);
     },
     [selecting, toggleSelected],
   );
@@ -403,7 +404,12 @@ const _Body = memo(function (props: _BarProps): ReactNode {
     );
   } else {
     content = (
-      <PullToRefresh key={state.currentPath} scrollRef={setScrollElement} onRefresh={() => actions.refresh()}>
+      <PullToRefresh
+        key={state.currentPath}
+        scrollRef={setScrollElement}
+        onRefresh={refresh.run}
+        refreshing={refresh.pending}
+      >
         <FileListing
           entries={state.entries}
           viewMode={state.viewMode}
