@@ -1,0 +1,45 @@
+import { z } from 'zod';
+import { providerKey } from '../../../core/state/provider-key';
+import type { RemoteEntry } from '../domain/remote-entry';
+import type { RemoteTransfer } from '../domain/remote-transfer';
+
+/** The downloads and uploads running for every open remote browser, in the order they started. */
+export interface RemoteBrowserState {
+  readonly transfers: readonly RemoteTransfer[];
+}
+
+/**
+ * What a remote browser may call. A screen opens a session for one saved server (the app process
+ * keeps its password and its connection), works through the session's id, and closes it when it
+ * leaves. A transfer the user cancels answers `null` (download) or `false` (upload) rather than failing.
+ */
+export interface RemoteBrowserActions {
+  /** Starts a session for the saved server `serverId`; opens no connection yet. Answers its id. */
+  open(serverId: string): Promise<string>;
+  /** Ends a session; its connection is released once what was asked of it has finished. */
+  close(sessionId: string): Promise<void>;
+  listDir(sessionId: string, path: string): Promise<RemoteEntry[]>;
+  /**
+   * Downloads the remote file into the received-files folder under its own name, or the first free
+   * " (n)" name; answers the local path, or null when cancelled. A failed or cancelled download leaves
+   * no file.
+   */
+  download(sessionId: string, remotePath: string, name: string): Promise<string | null>;
+  /** Uploads the local file to the remote path; answers false when cancelled. */
+  upload(sessionId: string, localPath: string, remotePath: string): Promise<boolean>;
+  deleteFile(sessionId: string, path: string): Promise<void>;
+  /** Stops a running transfer; one that has ended is ignored. */
+  cancel(transferId: number): Promise<void>;
+}
+
+const text = z.string();
+
+export const remoteBrowserProvider = providerKey<RemoteBrowserState, RemoteBrowserActions>('remoteBrowser', {
+  open: z.tuple([text]),
+  close: z.tuple([text]),
+  listDir: z.tuple([text, text]),
+  download: z.tuple([text, text, text]),
+  upload: z.tuple([text, text.min(1), text]),
+  deleteFile: z.tuple([text, text]),
+  cancel: z.tuple([z.int()]),
+});
