@@ -8,7 +8,11 @@ import type { BrowserPlatform } from './core/platform/browser/browser-platform';
 import { nonFatalLine } from './core/platform/browser/non-fatal-line';
 import { installErrorHooks } from './core/platform/browser/install-error-hooks';
 import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
+import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
+import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-scanner';
+import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
+import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
 import { Registry } from './core/state/registry';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
 
@@ -40,7 +44,14 @@ async function main(): Promise<void> {
     onInitError: (error) => log.write(nonFatalLine('Screen holder init failed', error)),
   });
   const bridge = new ScreenHoldersBridge(client, screenHolders);
-  const platform: BrowserPlatform = { log, urlLauncher: new WindowUrlLauncher(window) };
+  const platform: BrowserPlatform = {
+    log,
+    urlLauncher: new WindowUrlLauncher(window),
+    shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
+    clipboard: new NavigatorClipboard(navigator.clipboard as globalThis.Clipboard | undefined),
+    barcodeScanner: new CameraBarcodeScanner(navigator.mediaDevices as MediaDevices | undefined),
+    filePicker: new StagingFilePicker(document, (input, init) => fetch(input, init)),
+  };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),
     firstRecord(bridge, onboardingDoneProvider.name),

@@ -42,8 +42,20 @@ export interface SnackOptions {
  * order asked; the system back action and Escape dismiss the one shown (answering undefined). Snack bars
  * queue on their own, one at a time, and never block the page.
  */
+/** How a dialog may be dismissed besides its own buttons. */
+export interface DialogOptions {
+  /**
+   * False keeps the dialog open on a tap outside it, for a question the user must answer with a button
+   * (the system back action and Escape still dismiss it).
+   */
+  readonly closeOnOutsideTap?: boolean;
+}
+
 export interface Overlays {
-  dialog<T>(render: (controls: OverlayControls<T>) => ReactNode): Promise<T | undefined>;
+  dialog<T>(
+    render: (controls: OverlayControls<T>) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
   sheet<T>(render: (controls: OverlayControls<T>) => ReactNode): Promise<T | undefined>;
   /** True only when the user confirms. */
   confirm(options: ConfirmOptions): Promise<boolean>;
@@ -58,6 +70,7 @@ export interface Overlays {
 interface ModalEntry {
   readonly id: number;
   readonly kind: 'dialog' | 'sheet';
+  readonly options?: DialogOptions;
   readonly render: (controls: OverlayControls<unknown>) => ReactNode;
   readonly resolve: (result: unknown) => void;
 }
@@ -110,18 +123,23 @@ export function OverlayProvider(props: { children: ReactNode }): ReactNode {
   );
 
   const overlays = useMemo<Overlays>(() => {
-    const open = <T,>(kind: ModalEntry['kind'], render: (controls: OverlayControls<T>) => ReactNode) =>
+    const open = <T,>(
+      kind: ModalEntry['kind'],
+      render: (controls: OverlayControls<T>) => ReactNode,
+      options: DialogOptions = {},
+    ) =>
       new Promise<T | undefined>((resolve) => {
         const entry: ModalEntry = {
           id: nextId.current++,
           kind,
+          options,
           render: render as ModalEntry['render'],
           resolve: resolve as ModalEntry['resolve'],
         };
         replaceModals([...modalsRef.current, entry]);
       });
     return {
-      dialog: (render) => open('dialog', render),
+      dialog: (render, options) => open('dialog', render, options),
       sheet: (render) => open('sheet', render),
       confirm: async (options) =>
         (await open<boolean>('dialog', (controls) => (
@@ -208,7 +226,9 @@ const _ModalLayer = memo(function (props: {
   return (
     <Dialog
       open
-      onClose={dismiss}
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick' || entry.options?.closeOnOutsideTap !== false) dismiss();
+      }}
       aria-labelledby={titleId}
       fullWidth
       maxWidth="xs"

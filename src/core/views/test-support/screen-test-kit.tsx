@@ -3,7 +3,11 @@ import { afterEach } from 'vitest';
 import { QuillmarshApp } from '../../../app';
 import type { Bridge } from '../../bridge/client/bridge-client';
 import type { BrowserPlatform } from '../../platform/browser/browser-platform';
+import type { ShareSheet } from '../../platform/browser/share-sheet';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
+import { FakeBarcodeScanner } from '../../platform/browser/test-support/fake-barcode-scanner';
+import { RecordingClipboard } from '../../platform/browser/test-support/recording-clipboard';
+import { FakeFilePicker } from '../../platform/browser/test-support/fake-file-picker';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
 import { fileManagerProvider } from '../../../features/file-manager/application/file-manager-key';
@@ -58,6 +62,17 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+export class RecordingShareSheet implements ShareSheet {
+  readonly shared: (readonly string[])[] = [];
+  failWith: Error | undefined;
+
+  share(paths: readonly string[]): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.shared.push([...paths]);
+    return Promise.resolve();
+  }
+}
+
 export class LinesLog implements DebugLog {
   readonly lines: string[] = [];
   write(line: string): void {
@@ -68,10 +83,21 @@ export class LinesLog implements DebugLog {
 export interface TestPlatform extends BrowserPlatform {
   readonly log: LinesLog;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly shareSheet: RecordingShareSheet;
+  readonly clipboard: RecordingClipboard;
+  readonly barcodeScanner: FakeBarcodeScanner;
+  readonly filePicker: FakeFilePicker;
 }
 
 export function testPlatform(): TestPlatform {
-  return { log: new LinesLog(), urlLauncher: new RecordingUrlLauncher() };
+  return {
+    log: new LinesLog(),
+    urlLauncher: new RecordingUrlLauncher(),
+    shareSheet: new RecordingShareSheet(),
+    clipboard: new RecordingClipboard(),
+    barcodeScanner: new FakeBarcodeScanner(),
+    filePicker: new FakeFilePicker(),
+  };
 }
 
 /**
