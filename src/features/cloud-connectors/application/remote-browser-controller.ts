@@ -1,4 +1,4 @@
-import { joinPath } from '../../../core/files/path-names';
+import { baseName, joinPath } from '../../../core/files/path-names';
 import type { AppDirectories } from '../../../core/platform/app-directories';
 import { receivedFilesDirectory } from '../../../core/services/storage-roots';
 import { StateHolder } from '../../../core/state/state-holder';
@@ -8,6 +8,7 @@ import {
   type RemoteTransfer,
   type RemoteTransferDirection as Direction,
 } from '../domain/remote-transfer';
+import { joinRemotePath } from '../domain/join-remote-path';
 import type { RemoteEntry } from '../domain/remote-entry';
 import type { RemoteStorageService } from '../data/remote-storage-service';
 import type { RemoteBrowserActions, RemoteBrowserState } from './remote-browser-key';
@@ -35,7 +36,6 @@ export class RemoteBrowserController extends StateHolder<RemoteBrowserState> imp
   readonly #ports: RemoteBrowserPorts;
   readonly #sessions = new Map<string, RemoteStorageService>();
   readonly #running = new Map<number, AbortController>();
-  #nextSession = 1;
   #nextTransfer = 1;
 
   constructor(ports: RemoteBrowserPorts) {
@@ -43,12 +43,11 @@ export class RemoteBrowserController extends StateHolder<RemoteBrowserState> imp
     this.#ports = ports;
   }
 
-  async open(serverId: string): Promise<string> {
+  async open(sessionId: string, serverId: string): Promise<void> {
+    if (this.#sessions.has(sessionId)) throw new Error('This browsing session is open already');
     const server = this.#ports.server(serverId);
     if (!server) throw new UnknownRemoteSessionError('This server is no longer saved');
-    const id = String(this.#nextSession++);
-    this.#sessions.set(id, this.#ports.connect(server));
-    return id;
+    this.#sessions.set(sessionId, this.#ports.connect(server));
   }
 
   async close(sessionId: string): Promise<void> {
@@ -72,14 +71,17 @@ export class RemoteBrowserController extends StateHolder<RemoteBrowserState> imp
     );
   }
 
-  async upload(sessionId: string, localPath: string, remotePath: string): Promise<boolean> {
+  async upload(sessionId: string, localPaths: readonly string[], folder: string): Promise<boolean> {
     const adapter = this.#adapter(sessionId);
-    const name = remotePath.slice(remotePath.lastIndexOf('/') + 1);
-    const done = await this.#transfer(sessionId, RemoteTransferDirection.upload, name, async (options) => {
-      await adapter.upload(localPath, remotePath, options);
-      return true;
-    });
-    return done ?? false;
+    for (const localPath of localPaths) {
+      const name = checkedFileName(baseName(localPath));
+      const done = await this.#transfer(sessionId, RemoteTransferDirection.upload, name, async (options) => {
+        await adapter.upload(localPath, joinRemotePath(folder, name), options);
+        return true;
+      });
+      if (done === null) return false;
+    }
+    return true;
   }
 
   deleteFile(sessionId: string, path: string): Promise<void> {

@@ -14,8 +14,11 @@ export interface RemoteBrowserState {
  * leaves. A transfer the user cancels answers `null` (download) or `false` (upload) rather than failing.
  */
 export interface RemoteBrowserActions {
-  /** Starts a session for the saved server `serverId`; opens no connection yet. Answers its id. */
-  open(serverId: string): Promise<string>;
+  /**
+   * Starts the session `sessionId` (made by the screen, unique per opened page) for the saved server
+   * `serverId`; opens no connection yet. Fails when the id is taken or the server is not saved.
+   */
+  open(sessionId: string, serverId: string): Promise<void>;
   /** Ends a session; its connection is released once what was asked of it has finished. */
   close(sessionId: string): Promise<void>;
   listDir(sessionId: string, path: string): Promise<RemoteEntry[]>;
@@ -25,8 +28,11 @@ export interface RemoteBrowserActions {
    * no file.
    */
   download(sessionId: string, remotePath: string, name: string): Promise<string | null>;
-  /** Uploads the local file to the remote path; answers false when cancelled. */
-  upload(sessionId: string, localPath: string, remotePath: string): Promise<boolean>;
+  /**
+   * Uploads the local files one after the other into the remote folder, each under its own name.
+   * Stops at the first that fails (and fails) or is cancelled (and answers false); true when all went.
+   */
+  upload(sessionId: string, localPaths: readonly string[], folder: string): Promise<boolean>;
   deleteFile(sessionId: string, path: string): Promise<void>;
   /** Stops a running transfer; one that has ended is ignored. */
   cancel(transferId: number): Promise<void>;
@@ -35,11 +41,11 @@ export interface RemoteBrowserActions {
 const text = z.string();
 
 export const remoteBrowserProvider = providerKey<RemoteBrowserState, RemoteBrowserActions>('remoteBrowser', {
-  open: z.tuple([text]),
+  open: z.tuple([text.min(1), text]),
   close: z.tuple([text]),
   listDir: z.tuple([text, text]),
   download: z.tuple([text, text, text]),
-  upload: z.tuple([text, text.min(1), text]),
+  upload: z.tuple([text, z.array(text.min(1)).readonly(), text]),
   deleteFile: z.tuple([text, text]),
   cancel: z.tuple([z.int()]),
 });

@@ -331,7 +331,9 @@ describe('ZipService.extract', () => {
     await expect(failure).rejects.toThrow(
       `Extracting "report/summary.txt" from ${archive} to ${join(root, 'clash', 'report', 'summary.txt')} failed: `,
     );
-    await expect(failure).rejects.toMatchObject({ code: expect.stringMatching(/^(ENOTDIR|EEXIST)$/) as unknown });
+    await expect(failure).rejects.toMatchObject({
+      code: expect.stringMatching(/^(ENOTDIR|EEXIST)$/) as unknown,
+    });
     expect(tree(root)).toEqual(['clash.zip', 'clash/', 'clash/report']);
   });
 

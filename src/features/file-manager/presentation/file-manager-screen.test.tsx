@@ -129,7 +129,9 @@ describe('FileManagerScreen', () => {
       bind: (registry) => bindRecord(registry, fileManagerProvider, fileManagerState({ entries: listing })),
     });
     renderApp(app.bridge);
-    await userEvent.click(within(await screen.findByRole('banner')).getByRole('button', { name: en.moreOptions }));
+    await userEvent.click(
+      within(await screen.findByRole('banner')).getByRole('button', { name: en.moreOptions }),
+    );
     await userEvent.click(screen.getByRole('menuitem', { name: en.settingsLanguage }));
     expect(screen.getByRole('heading', { name: en.settingsLanguage })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Deutsch' }));
