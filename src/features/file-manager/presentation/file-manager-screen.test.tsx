@@ -113,6 +113,7 @@ describe('FileManagerScreen', () => {
       en.sortBySize,
       en.serverType,
       '—',
+      en.cloudConnectors,
       en.settingsLanguage,
     ]);
     await userEvent.click(screen.getByRole('menuitem', { name: en.sortBySize }));
