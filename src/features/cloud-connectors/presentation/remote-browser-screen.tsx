@@ -163,7 +163,7 @@ const _EntryList = memo(function (props: {
   if (!listing) message = <CircularProgress aria-label={toolkit.loading} />;
   else if (listing.error !== undefined)
     message = (
-      <Typography role="alert" sx={{ wordBreak: 'break-word' }}>
+      <Typography role="alert" dir="auto" sx={{ wordBreak: 'break-word' }}>
         {listing.error}
       </Typography>
     );
