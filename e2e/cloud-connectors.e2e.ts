@@ -5,7 +5,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toolkitTextsFor } from '../src/core/views/toolkit-texts';
 import { lookupAppLocalizations } from '../src/l10n/lookup-app-localizations';
-import { startFtpServer, type TestFtpServer } from '../src/features/cloud-connectors/data/test-support/start-ftp-server';
+import {
+  startFtpServer,
+  type TestFtpServer,
+} from '../src/features/cloud-connectors/data/test-support/start-ftp-server';
 import {
   startWebDavServer,
   type TestWebDavServer,

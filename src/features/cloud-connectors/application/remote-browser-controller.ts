@@ -58,7 +58,7 @@ export class RemoteBrowserController extends StateHolder<RemoteBrowserState> imp
     adapter.dispose().catch(() => undefined);
   }
 
-  listDir(sessionId: string, path: string): Promise<RemoteEntry[]> {
+  async listDir(sessionId: string, path: string): Promise<RemoteEntry[]> {
     return this.#adapter(sessionId).listDir(path);
   }
 
@@ -84,7 +84,7 @@ export class RemoteBrowserController extends StateHolder<RemoteBrowserState> imp
     return true;
   }
 
-  deleteFile(sessionId: string, path: string): Promise<void> {
+  async deleteFile(sessionId: string, path: string): Promise<void> {
     return this.#adapter(sessionId).deleteFile(path);
   }
 
