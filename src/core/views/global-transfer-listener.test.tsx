@@ -156,9 +156,13 @@ describe('the global transfer listener', () => {
     expect(await screen.findByText('Done ✓')).toBeTruthy();
     expect(screen.getByText('150 B / 150 B')).toBeTruthy();
     change({ deviceName: 'Mine' });
-    act(() => vi.advanceTimersByTime(3900));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3900);
+    });
     expect(bridge.callsOf(transferProvider.name, 'dismissActiveTransfer')).toEqual([]);
-    act(() => vi.advanceTimersByTime(200));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
     expect(bridge.callsOf(transferProvider.name, 'dismissActiveTransfer')).toEqual([[]]);
   });
 

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBridge, useHolder } from '../bridge/client/hooks';
 import { transferProvider } from '../../features/transfer/application/transfer-key';
 import type { TransferState } from '../../features/transfer/domain/transfer-state';
@@ -73,11 +73,37 @@ export function GlobalTransferListener(props: { children: ReactNode }): ReactNod
     };
   }, [bridge]);
 
+  // The pages give up the banner's height rather than lie under it, so no control of theirs is covered.
+  const [bannerElement, setBannerElement] = useState<HTMLDivElement | null>(null);
+  const [bannerHeight, setBannerHeight] = useState(0);
+  useEffect(() => {
+    if (!bannerElement) return setBannerHeight(0);
+    setBannerHeight(bannerElement.offsetHeight);
+    // Browsers without the observer (the component tests' jsdom) keep the first measure.
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setBannerHeight(bannerElement.offsetHeight));
+    observer.observe(bannerElement);
+    return () => observer.disconnect();
+  }, [bannerElement]);
+
   return (
     <>
-      {props.children}
+      {/* A transform makes this box the frame of the pages' fixed layers, so they end above the banner. */}
+      <div
+        data-page-frame=""
+        style={{
+          position: 'fixed',
+          insetInline: 0,
+          top: 0,
+          bottom: bannerHeight,
+          transform: 'translateZ(0)',
+        }}
+      >
+        {props.children}
+      </div>
       {activeTransfer ? (
         <Box
+          ref={setBannerElement}
           sx={(theme) => ({
             position: 'fixed',
             insetInline: 0,

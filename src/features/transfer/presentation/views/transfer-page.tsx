@@ -6,9 +6,6 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../../../core/routing/navigator';
 import { BackButton } from '../../../../core/views/back-button';
 
-/** Room kept free at the bottom for the progress banner, so the last controls stay reachable under it. */
-export const bannerRoomPx = 88;
-
 /** A pushed transfer page: an app bar with back and the title, and a scrolling body below it. */
 export function TransferPage(props: { title: string; children: ReactNode; centred?: boolean }): ReactNode {
   const navigator = useNavigator();
@@ -29,7 +26,7 @@ export function TransferPage(props: { title: string; children: ReactNode; centre
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
-          pb: `calc(env(safe-area-inset-bottom, 0px) + ${bannerRoomPx}px)`,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
         }}
       >
         <Box
