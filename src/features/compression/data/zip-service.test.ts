@@ -332,7 +332,7 @@ describe('ZipService.extract', () => {
       `Extracting "report/summary.txt" from ${archive} to ${join(root, 'clash', 'report', 'summary.txt')} failed: `,
     );
     await expect(failure).rejects.toMatchObject({
-      code: expect.stringMatching(/^(ENOTDIR|EEXIST)$/) as unknown,
+      code: expect.stringMatching(/^(ENOTDIR|EEXIST)$/) as string,
     });
     expect(tree(root)).toEqual(['clash.zip', 'clash/', 'clash/report']);
   });
