@@ -28,6 +28,7 @@ const file = (path: string, name: string): RemoteEntry => ({ name, path, isDirec
 /** Listings answered by the test, one deferred answer per call, in call order. */
 function showBrowser(): {
   bridge: FakeBridge;
+  picker: FakeFilePicker;
   answer: (index: number, result: RemoteEntry[] | Error) => void;
 } {
   const bridge = new FakeBridge();
