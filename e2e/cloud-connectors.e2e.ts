@@ -138,11 +138,12 @@ function serverRowOf(page: Page, name: string) {
 
 describe('cloud connectors and the remote browser', () => {
   it.each([
-    { type: 'FTP', home: () => ftpHome.path, port: () => ftp!.port },
-    { type: 'WebDAV', home: () => davHome.path, port: () => dav!.port },
+    // The cases run in turn, each downloading a report.txt beside the ones received before it.
+    { type: 'FTP', home: () => ftpHome.path, port: () => ftp!.port, copyName: 'report (1).txt' },
+    { type: 'WebDAV', home: () => davHome.path, port: () => dav!.port, copyName: 'report (2).txt' },
   ] as const)(
     'adds a $type server through the dialog, browses two levels and back, downloads, uploads and deletes',
-    async ({ type, home, port }) => {
+    async ({ type, home, port, copyName }) => {
       const page = await openConnectors('en-US');
       const name = `My ${type}`;
       await addServer(page, en, { name, type, port: port(), username: user, password });
@@ -158,17 +159,10 @@ describe('cloud connectors and the remote browser', () => {
       expect(await row(page, 'deep.txt').count()).toBe(0);
 
       const received = join(root.path, 'Quillmarsh');
-      const before = new Set(await readdir(received));
       await row(page, 'report.txt').click();
-      const saved = page.getByText(/^Saved to /);
-      await saved.waitFor();
-      const copy = join(received, 'report (1).txt');
-      if (before.has('report (1).txt')) {
-        await expect.poll(() => readdir(received)).toContain('report (2).txt');
-      } else {
-        expect(await saved.textContent()).toBe(en.savedTo(copy));
-        expect(await readFile(copy, 'utf8')).toBe(`report from ${type.toLowerCase()}`);
-      }
+      const copy = join(received, copyName);
+      await page.getByText(en.savedTo(copy)).waitFor();
+      expect(await readFile(copy, 'utf8')).toBe(`report from ${type.toLowerCase()}`);
       expect(await readFile(join(received, 'report.txt'), 'utf8')).toBe('received earlier');
       // No part file is left beside the downloads.
       expect((await readdir(received)).filter((entry) => entry.startsWith('.'))).toEqual([]);
