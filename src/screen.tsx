@@ -9,6 +9,9 @@ import { nonFatalLine } from './core/platform/browser/non-fatal-line';
 import { installErrorHooks } from './core/platform/browser/install-error-hooks';
 import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
 import { WebShareSheet } from './core/platform/browser/web-share-sheet';
+import { BrowserMediaSession } from './core/platform/browser/browser-media-session';
+import { MediaElementAudioEngines } from './core/platform/browser/media-element-audio-engine';
+import { VideoElementEngines } from './core/platform/browser/video-element-engine';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
 import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-scanner';
 import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
@@ -51,6 +54,10 @@ async function main(): Promise<void> {
     clipboard: new NavigatorClipboard(navigator.clipboard as globalThis.Clipboard | undefined),
     barcodeScanner: new CameraBarcodeScanner(navigator.mediaDevices as MediaDevices | undefined),
     filePicker: new StagingFilePicker(document, (input, init) => fetch(input, init)),
+    audioEngines: new MediaElementAudioEngines(document),
+    videoEngines: new VideoElementEngines(document),
+    // A browser without the Media Session API plays all the same, without the system's controls.
+    mediaSession: new BrowserMediaSession('mediaSession' in navigator ? navigator.mediaSession : undefined),
   };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),

@@ -20,7 +20,7 @@ export function findChromium(): string {
   throw new Error('No Chromium found on PATH; install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-/** Chromium for the tests; `extraArgs` adds switches such as the fake camera's. */
+/** Chromium as the tests drive it; `extraArgs` adds switches a suite needs (the fake camera, an autoplay policy). */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

@@ -16,3 +16,12 @@ export function nonFatalLine(phrase: string, error: unknown): string {
 export function nonFatalNotice(phrase: string, text: string): string {
   return `${phrase} (non-fatal): ${text}`;
 }
+
+/**
+ * The short line of a failure the user sees in another form (a player's failed layout): the phrase,
+ * ": ", the error text, a line break and the stack trace.
+ */
+export function failureLine(phrase: string, error: unknown): string {
+  const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
+  return `${phrase}: ${String(error)}\n${stack}`;
+}

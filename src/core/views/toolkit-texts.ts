@@ -22,6 +22,10 @@ export interface ToolkitTexts {
   /** Badge names of the two categories that the catalogue has no text for. */
   readonly folder: string;
   readonly file: string;
+  /** The players' play and pause buttons and their seek bar. */
+  readonly play: string;
+  readonly pause: string;
+  readonly playbackPosition: string;
 }
 
 const texts: Readonly<Record<string, ToolkitTexts>> = {
@@ -36,6 +40,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     languageNotSaved: 'تم تغيير اللغة لكن تعذّر حفظ الاختيار.',
     folder: 'مجلد',
     file: 'ملف',
+    play: 'تشغيل',
+    pause: 'إيقاف مؤقت',
+    playbackPosition: 'موضع التشغيل',
   },
   de: {
     back: 'Zurück',
@@ -48,6 +55,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     languageNotSaved: 'Die Sprache wurde umgestellt, die Wahl konnte aber nicht gespeichert werden.',
     folder: 'Ordner',
     file: 'Datei',
+    play: 'Wiedergabe',
+    pause: 'Pause',
+    playbackPosition: 'Wiedergabeposition',
   },
   en: {
     back: 'Back',
@@ -60,6 +70,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     languageNotSaved: 'The language was switched, but the choice could not be saved.',
     folder: 'Folder',
     file: 'File',
+    play: 'Play',
+    pause: 'Pause',
+    playbackPosition: 'Playback position',
   },
   fa: {
     back: 'برگشت',
@@ -72,6 +85,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     languageNotSaved: 'زبان عوض شد، اما این انتخاب ذخیره نشد.',
     folder: 'پوشه',
     file: 'فایل',
+    play: 'پخش',
+    pause: 'مکث',
+    playbackPosition: 'موقعیت پخش',
   },
   tr: {
     back: 'Geri',
@@ -84,6 +100,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     languageNotSaved: 'Dil değiştirildi, ancak seçim kaydedilemedi.',
     folder: 'Klasör',
     file: 'Dosya',
+    play: 'Oynat',
+    pause: 'Duraklat',
+    playbackPosition: 'Oynatma konumu',
   },
   ur: {
     back: 'پیچھے',
@@ -96,6 +115,9 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     languageNotSaved: 'زبان بدل دی گئی، لیکن یہ انتخاب محفوظ نہیں ہو سکا۔',
     folder: 'فولڈر',
     file: 'فائل',
+    play: 'چلائیں',
+    pause: 'روکیں',
+    playbackPosition: 'چلنے کا مقام',
   },
 };
 

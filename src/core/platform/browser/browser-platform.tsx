@@ -4,7 +4,10 @@ import type { BarcodeScanner } from './barcode-scanner';
 import type { Clipboard } from './clipboard';
 import type { FilePicker } from './file-picker';
 import type { ShareSheet } from './share-sheet';
+import type { AudioEngines } from './audio-engine';
+import type { MediaSessionPort } from './media-session';
 import type { UrlLauncher } from './url-launcher';
+import type { VideoEngines } from './video-engine';
 
 /** The browser's platform services the screens use; the screen entry builds it, tests pass fakes. */
 export interface BrowserPlatform {
@@ -14,6 +17,9 @@ export interface BrowserPlatform {
   readonly clipboard: Clipboard;
   readonly barcodeScanner: BarcodeScanner;
   readonly filePicker: FilePicker;
+  readonly audioEngines: AudioEngines;
+  readonly videoEngines: VideoEngines;
+  readonly mediaSession: MediaSessionPort;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);

@@ -1,2 +1,2 @@
 // The screen writes the same "(non-fatal)" lines as the app process; screens reach the port's helper here.
-export { nonFatalLine } from '../debug-log';
+export { failureLine, nonFatalLine } from '../debug-log';

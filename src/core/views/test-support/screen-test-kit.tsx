@@ -10,6 +10,7 @@ import { RecordingClipboard } from '../../platform/browser/test-support/recordin
 import { FakeFilePicker } from '../../platform/browser/test-support/fake-file-picker';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
+import { FakeAudioEngines, FakeVideoEngines, RecordingMediaSession } from './fake-media-engines';
 import { fileManagerProvider } from '../../../features/file-manager/application/file-manager-key';
 import { FileCategory, fileCategoryFromExtension } from '../../../features/file-manager/domain/file-category';
 import type { FileEntry } from '../../../features/file-manager/domain/file-entry';
@@ -87,6 +88,9 @@ export interface TestPlatform extends BrowserPlatform {
   readonly clipboard: RecordingClipboard;
   readonly barcodeScanner: FakeBarcodeScanner;
   readonly filePicker: FakeFilePicker;
+  readonly audioEngines: FakeAudioEngines;
+  readonly videoEngines: FakeVideoEngines;
+  readonly mediaSession: RecordingMediaSession;
 }
 
 export function testPlatform(): TestPlatform {
@@ -97,6 +101,9 @@ export function testPlatform(): TestPlatform {
     clipboard: new RecordingClipboard(),
     barcodeScanner: new FakeBarcodeScanner(),
     filePicker: new FakeFilePicker(),
+    audioEngines: new FakeAudioEngines(),
+    videoEngines: new FakeVideoEngines(),
+    mediaSession: new RecordingMediaSession(),
   };
 }
 

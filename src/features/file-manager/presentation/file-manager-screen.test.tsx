@@ -183,13 +183,28 @@ describe('FileManagerScreen', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'DCIM' }));
     await userEvent.click(screen.getByRole('button', { name: 'notes.txt' }));
-    await userEvent.click(screen.getByRole('button', { name: 'song.mp3' }));
     expect(bridge.callsOf(fm, 'openDirectory')).toEqual([['/root/DCIM']]);
-    expect(bridge.callsOf(fm, 'openFile')).toEqual([['/root/notes.txt'], ['/root/song.mp3']]);
+    expect(bridge.callsOf(fm, 'openFile')).toEqual([['/root/notes.txt']]);
 
     act(() => bridge.set(fm, fileManagerState({ currentPath: '/root/DCIM/Camera', entries: [] })));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(bridge.callsOf(fm, 'goUp')).toEqual([[]]);
+  });
+
+  it.each([
+    { name: 'song.mp3', engines: 'audioEngines' },
+    { name: 'clip.mkv', engines: 'videoEngines' },
+  ] as const)("opens $name in the app's own player by tap, not in another app", async ({ name, engines }) => {
+    setDeviceLanguages(['en-US']);
+    const bridge = withFileManager(
+      startUpBridge({ done: true }),
+      fileManagerState({ entries: [...listing, entry('/root/clip.mkv')] }),
+    );
+    const { platform } = renderApp(bridge);
+    await userEvent.click(screen.getByRole('button', { name }));
+    expect(await screen.findByRole('heading', { name, level: 1 })).toBeTruthy();
+    await waitFor(() => expect(platform[engines].latest.path).toBe(`/root/${name}`));
+    expect(bridge.callsOf(fm, 'openFile')).toEqual([]);
   });
 
   it.each([

@@ -54,6 +54,7 @@ import { useL10n, useLocalization, useToolkitTexts } from '../../../core/views/l
 import { useCall, useCalls, type Calls } from '../../../core/views/use-call';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { CloudConnectorsScreen } from '../../cloud-connectors/presentation/cloud-connectors-screen';
+import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
 import { TransferScreen } from '../../transfer/presentation/transfer-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
@@ -420,6 +421,7 @@ const _Body = memo(function (
   const { toggleSelected, openDirectory, openFile } = actions;
   const refresh = useCall(fileManagerProvider, 'refresh');
   const { currentPath } = state;
+  const navigator = useNavigator();
 
   const onTap = useCallback(
     (entry: FileEntry) => {
@@ -427,11 +429,9 @@ const _Body = memo(function (
       else if (entry.isDirectory) {
         focus.leave(currentPath);
         openDirectory(entry.path);
-      }
-      // Audio and video too, until the app has players of its own.
-      else openFile(entry.path);
+      } else if (!openMediaPlayer(navigator, entry)) openFile(entry.path);
     },
-    [selecting, toggleSelected, openDirectory, openFile, focus, currentPath],
+    [selecting, toggleSelected, openDirectory, openFile, focus, currentPath, navigator],
   );
   const { selectedPaths, rootPath } = state;
   const startDrag = dragging.start;
