@@ -11,12 +11,17 @@ export interface CopyProgress {
   readonly onFileCopied?: (bytes: number) => void;
 }
 
+export interface CopyOptions extends CopyProgress {
+  /** Flushes each file to the disk before it takes its name (a move deletes its source next). */
+  readonly flush?: boolean;
+}
+
 /** What one copy has made so far. */
 interface CopyRun {
   readonly fs: FileOperationsFileSystem;
   readonly partFiles: PartFileWriter;
-  readonly flush: boolean;
   readonly progress: CopyProgress;
+  readonly flush: boolean;
   /** Folders this copy created, so links into them are not followed. */
   readonly created: Set<string>;
   /** The path the copied root took, once it exists (and must be removed if the copy fails). */
@@ -43,14 +48,13 @@ export async function copyEntry(
   partFiles: PartFileWriter,
   source: string,
   destination: string,
-  options: CopyProgress & { readonly flush?: boolean } = {},
+  options: CopyOptions = {},
 ): Promise<string> {
-  const { flush, ...progress } = options;
   const run: CopyRun = {
     fs,
     partFiles,
-    flush: flush ?? false,
-    progress,
+    progress: options,
+    flush: options.flush ?? false,
     created: new Set(),
     root: undefined,
   };
