@@ -22,7 +22,8 @@ export function findChromium(): string {
 }
 
 /**
- * Chromium for the tests; `extraArgs` adds switches such as the fake camera's. `executablePath` runs
+ * Chromium as the tests drive it; `extraArgs` adds switches a suite needs (an autoplay policy, the fake
+ * camera). `executablePath` runs
  * another launcher in its place (a script that starts Chromium inside a network namespace).
  */
 export function launchChromium(extraArgs: readonly string[] = [], executablePath?: string): Promise<Browser> {
