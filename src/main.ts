@@ -22,6 +22,9 @@ import { UiServer } from './core/server/ui-server';
 import { Registry } from './core/state/registry';
 import { CloudConnectorsController } from './features/cloud-connectors/application/cloud-connectors-controller';
 import { cloudConnectorsProvider } from './features/cloud-connectors/application/cloud-connectors-key';
+import { RemoteBrowserController } from './features/cloud-connectors/application/remote-browser-controller';
+import { remoteBrowserProvider } from './features/cloud-connectors/application/remote-browser-key';
+import { RemoteStorageService } from './features/cloud-connectors/data/remote-storage-for-server';
 import { CryptoService } from './features/encryption/data/crypto-service';
 import { FolderListingService } from './features/file-manager/data/folder-listing-service';
 import { folderListingService } from './features/file-manager/application/folder-listing-key';
@@ -103,6 +106,15 @@ function bindHolders(
     () =>
       new CloudConnectorsController({ preferences: platform.preferences, credentials: platform.credentials }),
   );
+  registry.bind(remoteBrowserProvider, (holders) => {
+    const servers = holders.read(cloudConnectorsProvider) as CloudConnectorsController;
+    return new RemoteBrowserController({
+      server: (id) => servers.server(id),
+      // Downloads go through the journaled part files, so a crash mid-download leaves nothing behind.
+      connect: (server) => RemoteStorageService.forServer(server, { partFiles: platform.partFiles }),
+      directories: platform.directories,
+    });
+  });
   registry.bind(
     transferProvider,
     () =>

@@ -1,4 +1,5 @@
 import { Client, FileInfo, FileType, FTPError } from 'basic-ftp';
+import { stat } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { PartFileWriter } from '../../../core/files/part-file';
 import type { RemoteEntry } from '../domain/remote-entry';
@@ -7,7 +8,12 @@ import { guardFtpReplies } from './guard-ftp-replies';
 import { parseMlsdListing } from './parse-mlsd-listing';
 import { receiveIntoFile } from './receive-into-file';
 import { RemoteStorageError } from './remote-storage-error';
-import type { RemoteStorageOptions, RemoteStorageService } from './remote-storage-service';
+import type {
+  RemoteDownloadOptions,
+  RemoteStorageOptions,
+  RemoteStorageService,
+  RemoteTransferOptions,
+} from './remote-storage-service';
 import { errorMessage } from '../../../core/domain/error-message';
 
 const timeoutText = 'Timeout reached for Receiving response !';
@@ -44,7 +50,7 @@ export class _FtpStorageService implements RemoteStorageService {
 
   /** Changes into the folder (unless it is the root) and lists it with MLSD; "dir" items are folders. */
   listDir(path: string): Promise<RemoteEntry[]> {
-    return this.#run(async () => {
+    return this.#run(undefined, async () => {
       const folder = checkedPath(path, true);
       if (folder !== '') {
         this.#atLoginFolder = false;
@@ -59,27 +65,64 @@ export class _FtpStorageService implements RemoteStorageService {
     });
   }
 
-  download(remotePath: string, localPath: string): Promise<void> {
-    return this.#run(async () => {
+  /** Asks SIZE for the total first; a server that does not answer it gets progress without a total. */
+  download(remotePath: string, localPath: string, options: RemoteDownloadOptions = {}): Promise<string> {
+    return this.#run(options.signal, async () => {
       const path = checkedPath(remotePath, false);
-      await ftpStep(`Could not download "${path}"`, () =>
-        receiveIntoFile(this.#partFiles, localPath, async (out) => {
-          await this.#client.downloadTo(out, path);
-        }),
+      const total = options.onProgress ? await this.#client.size(path).catch(() => undefined) : undefined;
+      return ftpStep(`Could not download "${path}"`, () =>
+        this.#tracked(options, total, () =>
+          receiveIntoFile(
+            this.#partFiles,
+            localPath,
+            async (out) => {
+              await this.#client.downloadTo(out, path);
+            },
+            { ...(options.keepExisting ? { keepExisting: true } : {}), ...signalOf(options) },
+          ),
+        ),
       );
     });
   }
 
-  upload(localPath: string, remotePath: string): Promise<void> {
-    return this.#run(async () => {
+  upload(localPath: string, remotePath: string, options: RemoteTransferOptions = {}): Promise<void> {
+    return this.#run(options.signal, async () => {
       const path = checkedPath(remotePath, false);
-      await ftpStep(`Could not upload to "${path}"`, () => this.#client.uploadFrom(localPath, path));
+      const total = options.onProgress ? (await stat(localPath)).size : undefined;
+      await ftpStep(`Could not upload to "${path}"`, () =>
+        this.#tracked(options, total, () => this.#client.uploadFrom(localPath, path)),
+      );
     });
+  }
+
+  /**
+   * Runs one data transfer with its progress reported and its signal heard. FTP has no reliable way to
+   * stop one transfer and keep the session, so a cancel closes the connection; the next operation logs
+   * in afresh.
+   */
+  async #tracked<T>(options: RemoteTransferOptions, total: number | undefined, work: () => Promise<T>) {
+    const { signal, onProgress } = options;
+    const client = this.#client;
+    const onAbort = () => {
+      this.#connected = false;
+      client.close();
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    if (onProgress) client.trackProgress((info) => onProgress(info.bytes, total));
+    try {
+      return await work();
+    } catch (error) {
+      if (signal?.aborted) throw signal.reason;
+      throw error;
+    } finally {
+      if (onProgress) client.trackProgress();
+      signal?.removeEventListener('abort', onAbort);
+    }
   }
 
   /** Sends DELE. A refusal (as for a folder, which DELE cannot remove) is not reported and changes nothing. */
   deleteFile(path: string): Promise<void> {
-    return this.#run(async () => {
+    return this.#run(undefined, async () => {
       const checked = checkedPath(path, false);
       await ftpStep(`Could not delete "${checked}"`, () => this.#client.remove(checked, true));
     });
@@ -95,9 +138,11 @@ export class _FtpStorageService implements RemoteStorageService {
     return run;
   }
 
-  #run<T>(operation: () => Promise<T>): Promise<T> {
+  /** Queues the operation; one cancelled while it waits never starts. */
+  #run<T>(signal: AbortSignal | undefined, operation: () => Promise<T>): Promise<T> {
     const run = this.#queue.then(async () => {
       if (this.#disposed) throw new RemoteStorageError('This connection to the server has been closed');
+      signal?.throwIfAborted();
       if (!this.#connected) await this.#connect();
       if (!this.#atLoginFolder) {
         await ftpStep('Could not return to the login folder', () => this.#client.cd(this.#loginFolder));
@@ -184,6 +229,10 @@ export class _FtpStorageService implements RemoteStorageService {
     }
     return quoted[1].replace(/""/g, '"');
   }
+}
+
+function signalOf(options: RemoteTransferOptions): { signal?: AbortSignal } {
+  return options.signal ? { signal: options.signal } : {};
 }
 
 function fileInfo(name: string, type: string): FileInfo {

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import http, { type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import { isIP } from 'node:net';
+import { Transform, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { PartFileWriter } from '../../../core/files/part-file';
 import type { RemoteEntry } from '../domain/remote-entry';
@@ -12,7 +13,12 @@ import { answerChallenges } from './authorization-header';
 import { readMultistatus, type DavResponse } from './read-multistatus';
 import { receiveIntoFile } from './receive-into-file';
 import { RemoteStorageError } from './remote-storage-error';
-import type { RemoteStorageOptions, RemoteStorageService } from './remote-storage-service';
+import type {
+  RemoteDownloadOptions,
+  RemoteStorageOptions,
+  RemoteStorageService,
+  RemoteTransferOptions,
+} from './remote-storage-service';
 import { errorMessage } from '../../../core/domain/error-message';
 
 const propfindBody = Buffer.from(
@@ -31,6 +37,10 @@ interface DavRequest {
   readonly headers?: OutgoingHttpHeaders;
   /** A body that can be sent again: bytes, or a file opened afresh for each attempt. */
   readonly body?: Buffer | { readonly length: number; readonly open: () => ReadStream };
+  /** Aborts the request, and the answer's body with it. */
+  readonly signal?: AbortSignal;
+  /** Told the body's bytes sent so far by this attempt. */
+  readonly onSent?: (bytes: number) => void;
 }
 
 /**
@@ -91,22 +101,37 @@ export class _WebDavStorageService implements RemoteStorageService {
     return entries;
   }
 
-  async download(remotePath: string, localPath: string): Promise<void> {
+  async download(
+    remotePath: string,
+    localPath: string,
+    options: RemoteDownloadOptions = {},
+  ): Promise<string> {
+    const { signal, onProgress } = options;
     const path = checkedPath(remotePath);
     const step = `Could not download "${path}"`;
-    const response = await this.#exchange(step, { method: 'GET', path });
+    signal?.throwIfAborted();
+    const response = await this.#exchange(step, { method: 'GET', path, ...signalOf(signal) });
     if (response.statusCode !== 200) throw refused(step, response);
-    await receiveIntoFile(this.#partFiles, localPath, (out) => pipeline(response, out)).catch(
-      (error: unknown) => {
-        throw error instanceof RemoteStorageError ? error : networkError(step, error);
-      },
-    );
+    const length = Number(response.headers['content-length']);
+    const total = Number.isSafeInteger(length) && length >= 0 ? length : undefined;
+    // Counted inside the pipeline: a listener attached earlier would start the flow before the file is open.
+    const receive = (out: Writable) =>
+      onProgress ? pipeline(response, countBytes(onProgress, total), out) : pipeline(response, out);
+    return receiveIntoFile(this.#partFiles, localPath, receive, {
+      ...(options.keepExisting ? { keepExisting: true } : {}),
+      ...signalOf(signal),
+    }).catch((error: unknown) => {
+      if (signal?.aborted) throw signal.reason;
+      throw error instanceof RemoteStorageError ? error : networkError(step, error);
+    });
   }
 
   /** PUT with the file's length, streamed from disk. */
-  async upload(localPath: string, remotePath: string): Promise<void> {
+  async upload(localPath: string, remotePath: string, options: RemoteTransferOptions = {}): Promise<void> {
+    const { signal, onProgress } = options;
     const path = checkedPath(remotePath);
     const step = `Could not upload to "${path}"`;
+    signal?.throwIfAborted();
     const file = await stat(localPath);
     if (!file.isFile()) throw new RemoteStorageError(`${step}: ${localPath} is not a file`);
     const length = file.size;
@@ -114,12 +139,27 @@ export class _WebDavStorageService implements RemoteStorageService {
       length === 0
         ? Buffer.alloc(0)
         : { length, open: () => createReadStream(localPath, { start: 0, end: length - 1 }) };
-    const probe: DavRequest = { method: 'PROPFIND', path: parentFolder(path), headers: { Depth: '0' } };
-    const response = await this.#exchange(
-      step,
-      { method: 'PUT', path, headers: { 'Content-Type': 'application/octet-stream' }, body },
-      probe,
-    );
+    const probe: DavRequest = {
+      method: 'PROPFIND',
+      path: parentFolder(path),
+      headers: { Depth: '0' },
+      ...signalOf(signal),
+    };
+    const put: DavRequest = {
+      method: 'PUT',
+      path,
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body,
+      ...signalOf(signal),
+      ...(onProgress ? { onSent: (bytes: number) => onProgress(bytes, length) } : {}),
+    };
+    let response: IncomingMessage;
+    try {
+      response = await this.#exchange(step, put, probe);
+    } catch (error) {
+      if (signal?.aborted) throw signal.reason;
+      throw error;
+    }
     response.resume();
     if (![200, 201, 204].includes(response.statusCode ?? 0)) throw refused(step, response);
   }
@@ -215,6 +255,7 @@ export class _WebDavStorageService implements RemoteStorageService {
         headers,
         agent: false,
         timeout: this.#timeoutMs,
+        ...signalOf(request.signal),
       });
       const source = body === undefined || Buffer.isBuffer(body) ? undefined : body.open();
       // The socket's idle timeout also covers the answer's body, which the caller reads later.
@@ -227,7 +268,9 @@ export class _WebDavStorageService implements RemoteStorageService {
       });
       outgoing.on('error', (error) => {
         source?.destroy();
-        if (!answered) reject(error instanceof RemoteStorageError ? error : connectError(host, port, error));
+        if (answered) return;
+        if (request.signal?.aborted) reject(request.signal.reason);
+        else reject(error instanceof RemoteStorageError ? error : connectError(host, port, error));
       });
       outgoing.on('response', (response) => {
         answered = response;
@@ -240,6 +283,8 @@ export class _WebDavStorageService implements RemoteStorageService {
         return;
       }
       const length = body && !Buffer.isBuffer(body) ? body.length : 0;
+      const onSent = request.onSent;
+      if (onSent) source.on('data', () => onSent(source.bytesRead));
       source.on('error', (error) => {
         outgoing.destroy(new RemoteStorageError(`${step}: ${errorMessage(error)}`, { cause: error }));
       });
@@ -254,6 +299,24 @@ export class _WebDavStorageService implements RemoteStorageService {
       source.pipe(outgoing);
     });
   }
+}
+
+function countBytes(
+  onProgress: (bytesDone: number, bytesTotal: number | undefined) => void,
+  total: number | undefined,
+): Transform {
+  let done = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      done += chunk.length;
+      onProgress(done, total);
+      callback(null, chunk);
+    },
+  });
+}
+
+function signalOf(signal: AbortSignal | undefined): { signal?: AbortSignal } {
+  return signal ? { signal } : {};
 }
 
 function where(host: string, port: number): string {

@@ -54,6 +54,7 @@ import { touchTarget } from '../../../core/views/touch-target';
 import { useL10n, useLocalization, useToolkitTexts } from '../../../core/views/localization';
 import { useCall, useCalls, type Calls } from '../../../core/views/use-call';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { CloudConnectorsScreen } from '../../cloud-connectors/presentation/cloud-connectors-screen';
 import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
 import { SmartCategory } from '../../search/domain/smart-category';
@@ -221,7 +222,7 @@ const sortEntries: readonly SortEntry[] = [
 ];
 
 /** The overflow menu's entries below the divider: each runs its own action rather than sorting. */
-const _MenuAction = { changeLanguage: 'changeLanguage' } as const;
+const _MenuAction = { cloudConnectors: 'cloudConnectors', changeLanguage: 'changeLanguage' } as const;
 type _MenuAction = (typeof _MenuAction)[keyof typeof _MenuAction];
 
 interface MenuActionEntry {
@@ -230,11 +231,15 @@ interface MenuActionEntry {
 }
 
 const menuActionEntries: readonly MenuActionEntry[] = [
+  { action: _MenuAction.cloudConnectors, label: (l10n) => l10n.cloudConnectors },
   { action: _MenuAction.changeLanguage, label: (l10n) => l10n.settingsLanguage },
 ];
 
 function runMenuAction(action: _MenuAction, navigator: NavigatorHandle): void {
   switch (action) {
+    case _MenuAction.cloudConnectors:
+      void navigator.push(<CloudConnectorsScreen />);
+      return;
     case _MenuAction.changeLanguage:
       void navigator.push(<LanguagePickerScreen />);
       return;
