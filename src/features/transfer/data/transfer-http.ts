@@ -8,6 +8,7 @@ import type { IncomingOffer } from '../domain/incoming-offer';
 import type { TransferFile } from '../domain/transfer-file';
 import type { TransferProgress } from '../domain/transfer-progress';
 import { _htmlPage } from './html-page';
+import type { ResumablePart } from './resumable-part';
 
 /** How the server reports to its owner. Every callback is called synchronously from a handler. */
 export interface TransferServerCallbacks {
@@ -49,6 +50,13 @@ export interface _AcceptedSession {
   receivedBytes: number;
   /** Uploads of this session that ended successfully. */
   completedFiles: number;
+  /**
+   * The files being uploaded over the resume route, by id: kept between connections until they are
+   * complete, or until `resumeWindowMs` after their last byte, when the whole session expires.
+   */
+  readonly parts: Map<string, ResumablePart>;
+  /** Ids of files stored through the resume route, so that a sender who lost the answer learns it. */
+  readonly resumedIds: Set<string>;
 }
 
 /**
