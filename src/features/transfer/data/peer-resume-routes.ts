@@ -93,8 +93,8 @@ async function _handleResumeUpload(
 
   let part = session.parts.get(file.id);
   if (part === undefined && session.resumedIds.has(file.id)) {
-    void reply.code(409).header('connection', 'close');
-    sendJson(reply, { offset: file.size, complete: true });
+    void reply.header('connection', 'close');
+    sendJson(reply, { offset: file.size, complete: true }, 409);
     return;
   }
   if (part === undefined) {
@@ -112,8 +112,8 @@ async function _handleResumeUpload(
     throw new HttpRefusal(409, 'The upload was given up meanwhile', true);
   }
   if (offset !== part.offset) {
-    void reply.code(409).header('connection', 'close');
-    sendJson(reply, { offset: part.offset });
+    void reply.header('connection', 'close');
+    sendJson(reply, { offset: part.offset }, 409);
     return;
   }
 

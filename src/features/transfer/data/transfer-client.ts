@@ -199,7 +199,11 @@ export class TransferClient {
         known = true;
         const answer = parseResumeAnswer(query);
         if (answer.complete) return 'sent';
-        if (answer.offset > stored) waited = 0;
+        // Stored bytes that grew end a run of failures: the next break counts from one again.
+        if (answer.offset > stored) {
+          failures = 0;
+          waited = 0;
+        }
         stored = answer.offset;
         if (digest === undefined) {
           digest = digests.digest(file.path, file.size);
@@ -207,7 +211,6 @@ export class TransferClient {
         }
         const result = await this.#patch(agent, device, path, file, stored, digest, (count) => {
           progress(count);
-          if (count > stored) waited = 0;
         });
         if (result === 'sent') return 'sent';
         // The receiver holds another offset (409): ask again at once.

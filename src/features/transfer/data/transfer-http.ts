@@ -103,13 +103,13 @@ export function outOfSpaceRefusal(name: string): HttpRefusal {
   return new HttpRefusal(507, `Not enough free space on this device to store "${name}"`, true);
 }
 
-export function sendJson(reply: FastifyReply, value: unknown): void {
+export function sendJson(reply: FastifyReply, value: unknown, statusCode = 200): void {
   const text = JSON.stringify(value);
   // The charset parameter is named only where it matters, as peers expect. JSON text escapes control
   // characters, so anything outside printable ASCII is a character beyond ASCII.
   const type = /[^ -~]/.test(text) ? 'application/json; charset=utf-8' : 'application/json';
   // A Buffer, because fastify would add the charset to a JSON text on its own.
-  void reply.code(200).type(type).send(Buffer.from(text, 'utf8'));
+  void reply.code(statusCode).type(type).send(Buffer.from(text, 'utf8'));
 }
 
 export function sendExpiredPage(reply: FastifyReply): void {
