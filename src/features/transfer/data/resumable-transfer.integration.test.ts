@@ -362,3 +362,51 @@ describe('an interrupted upload nobody resumes', () => {
     expect(receiver.received.at(-1)).toMatchObject({ status: 'failed' });
   });
 });
+
+describe('chunked uploads from the receive page', () => {
+  it('continues a file chosen again after a reload at its stored offset, and counts it once', async () => {
+    const receiver = await startReceiver();
+    const key = receiver.server.receiveKey;
+    const start = (modified: number) =>
+      exchange(
+        receiver.port,
+        'POST',
+        `/receive/uploads?key=${key}`,
+        { 'content-type': 'application/json' },
+        JSON.stringify({ name: '../clip.mov', size: 10, modified }),
+      );
+    const first = JSON.parse((await start(7)).text) as { id: string; offset: number };
+    expect(first.offset).toBe(0);
+    const chunk = (offset: number, bytes: Buffer) =>
+      exchange(
+        receiver.port,
+        'PATCH',
+        `/receive/uploads/${first.id}?key=${key}`,
+        { 'upload-offset': String(offset) },
+        bytes,
+      );
+    expect(await chunk(0, Buffer.from('hello'))).toEqual({ status: 200, text: '{"offset":5}' });
+
+    // The same file after a reload; another modification time is another file.
+    expect(JSON.parse((await start(7)).text)).toEqual({ id: first.id, offset: 5 });
+    expect(JSON.parse((await start(8)).text)).toMatchObject({ offset: 0 });
+    expect(await chunk(5, Buffer.from('world'))).toEqual({
+      status: 200,
+      text: '{"offset":10,"complete":true}',
+    });
+    expect(await readFile(join(receiver.folder, 'clip.mov'), 'utf8')).toBe('helloworld');
+
+    const finished = () =>
+      exchange(
+        receiver.port,
+        'POST',
+        `/receive/uploads/finished?key=${key}`,
+        {},
+        JSON.stringify({ ids: [first.id] }),
+      );
+    expect((await finished()).text).toBe('{"count":1}');
+    expect((await finished()).text).toBe('{"count":0}');
+    const wrongKey = await exchange(receiver.port, 'POST', '/receive/uploads?key=wrong', {}, '{}');
+    expect(wrongKey.status).toBe(404);
+  });
+});

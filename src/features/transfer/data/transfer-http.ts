@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyReply } from 'fastify';
 import type { FreeNames } from '../../../core/files/free-name';
@@ -72,6 +73,18 @@ export interface TransferServerContext {
   readonly pendingDecisions: Set<(accept: boolean) => void>;
   /** The key that browser links to "/receive" must carry during this run. */
   readonly receiveKey: string;
+  /** Files that browsers send in chunks, by upload id. */
+  readonly browserUploads: Map<string, BrowserUpload>;
+}
+
+/** One file a browser sends in chunks to "/receive/uploads", kept until it is counted or expires. */
+export interface BrowserUpload {
+  readonly id: string;
+  /** Name, size and modification time as the browser gave them: the same file chosen again matches. */
+  readonly fingerprint: string;
+  readonly part: ResumablePart;
+  /** Whether the file has its name; it waits to be counted in the notice. */
+  complete: boolean;
 }
 
 export const textType = 'text/plain; charset=utf-8';
@@ -122,4 +135,12 @@ export function sendExpiredPage(reply: FastifyReply): void {
 export function remoteAddress(request: IncomingMessage): string {
   const address = request.socket.remoteAddress ?? '';
   return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
+/** Whether a query's key is this run's browser key (compared in constant time). */
+export function keyMatches(receiveKey: string, given: string | string[] | undefined): boolean {
+  if (typeof given !== 'string') return false;
+  const expected = Buffer.from(receiveKey);
+  const actual = Buffer.from(given);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -770,6 +770,8 @@ describe('the browser pages', () => {
         '        <input type="file" name="files" multiple required>\n' +
         '        <button type="submit">Upload</button>\n' +
         '      </form>\n' +
+        '      <ul class="filelist" id="uploads"></ul>\n' +
+        '      <script src="/receive/page.js" defer></script>\n' +
         '    </div></body></html>\n',
     );
   });

@@ -67,6 +67,7 @@ export class TransferServer {
       shares: this._shares,
       pendingDecisions: new Set(),
       receiveKey: ports.random.secureToken(),
+      browserUploads: new Map(),
     };
   }
 
