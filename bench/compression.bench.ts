@@ -20,20 +20,25 @@ const childFlag = '--quillmarsh-zip-bench-child';
 const folderBytes = 300 * 2 ** 20;
 const singleFileBytes = 2 ** 30;
 const mib = 2 ** 20;
+const smallFileCount = 100_000;
+const filesPerFolder = 1000;
 
 /**
- * ZipService against Info-ZIP on generated data: zipping a 300 MiB folder of many mixed files and one
- * 1 GiB file (`zip -r` / `zip`), and extracting each archive (`unzip`). Every operation runs in its own
- * process so its peak resident memory can be read: ours from the process's own resource usage (which
- * includes Node and the TypeScript loader; an idle process's figure is printed for reference), Info-ZIP's
- * through GNU time. The figures are medians of alternating runs (three, one for the slow 1 GiB zip; see
- * `compare`). Both sides extract the archive Info-ZIP made.
+ * ZipService against Info-ZIP and 7-Zip on generated data: zipping a 300 MiB folder of many mixed files
+ * (`zip -r`, `7z a -tzip` on all cores) and one 1 GiB file (`zip`), extracting each archive (`unzip`,
+ * `7z x`), and extracting an archive of 100,000 small files (`unzip`). 7-Zip (Debian's p7zip-full) is
+ * installed when missing, where the machine allows. Every operation runs in its own process so its peak
+ * resident memory can be read: ours from the process's own resource usage (which includes Node and the
+ * TypeScript loader; an idle process's figure is printed for reference), the tools' through GNU time. The
+ * figures are medians of alternating runs (three, one for the slow 1 GiB zip; see `compare`). Every side
+ * extracts the archive Info-ZIP made.
  */
 export async function run(): Promise<void> {
   if (spawnSync('zip', ['-v']).error || spawnSync('unzip', ['-v']).error) {
     console.log('compression: Info-ZIP zip/unzip is not installed; nothing to compare against');
     return;
   }
+  const sevenZip = ensureSevenZip();
   const root = mkdtempSync(join(tmpdir(), 'quillmarsh-zip-bench-'));
   try {
     const started = performance.now();
@@ -51,63 +56,103 @@ export async function run(): Promise<void> {
     console.log(
       `  an idle benchmark process (Node and the TypeScript loader) peaks at ${mb(idle.maxRssKiB)} RSS`,
     );
+    if (sevenZip === undefined)
+      console.log('  7-Zip (7z) is not installed and could not be: no 7-Zip figures');
 
     compare({
       title: `zip a folder (${made.files} files)`,
-      goal: 1.2,
       runs: 3,
       inputs: [folder],
       ours: {
         prepare: () => rmSync(join(root, 'ours.zip'), { force: true }),
         run: () => runOurs(import.meta.url, childFlag, ['zip', join(root, 'ours.zip'), folder]),
       },
-      theirs: {
-        prepare: () => rmSync(join(root, 'theirs.zip'), { force: true }),
-        run: () => runTool('zip', ['-r', '-q', join(root, 'theirs.zip'), basename(folder)], root),
-      },
-      sizes: () => [size(join(root, 'ours.zip')), size(join(root, 'theirs.zip'))],
-      oursLabel: 'ZipService.zip',
-      theirsLabel: 'zip -r',
+      oursSize: () => size(join(root, 'ours.zip')),
+      peers: [
+        {
+          label: 'zip -r',
+          goal: 1.2,
+          prepare: () => rmSync(join(root, 'theirs.zip'), { force: true }),
+          run: () => runTool('zip', ['-r', '-q', join(root, 'theirs.zip'), basename(folder)], root),
+          size: () => size(join(root, 'theirs.zip')),
+        },
+        ...(sevenZip === undefined
+          ? []
+          : [
+              {
+                label: '7z a -tzip',
+                goal: 1.0,
+                prepare: () => rmSync(join(root, 'seven.zip'), { force: true }),
+                run: () =>
+                  runTool(
+                    sevenZip,
+                    ['a', '-tzip', '-bd', '-bso0', join(root, 'seven.zip'), basename(folder)],
+                    root,
+                  ),
+                size: () => size(join(root, 'seven.zip')),
+              },
+            ]),
+      ],
+      memoryLimitMb: 300,
       sharedInput: true,
     });
 
     compare({
       title: 'extract that folder',
-      goal: 1.5,
       runs: 3,
       inputs: [join(root, 'theirs.zip')],
       ours: {
         prepare: () => rmSync(join(root, 'theirs'), { recursive: true, force: true }),
         run: () => runOurs(import.meta.url, childFlag, ['extract', join(root, 'theirs.zip')]),
       },
-      theirs: {
-        prepare: () => rmSync(join(root, 'unzipped'), { recursive: true, force: true }),
-        run: () => runTool('unzip', ['-q', join(root, 'theirs.zip'), '-d', join(root, 'unzipped')], root),
-      },
-      oursLabel: 'ZipService.extract',
-      theirsLabel: 'unzip',
+      peers: [
+        {
+          label: 'unzip',
+          goal: 1.5,
+          prepare: () => rmSync(join(root, 'unzipped'), { recursive: true, force: true }),
+          run: () => runTool('unzip', ['-q', join(root, 'theirs.zip'), '-d', join(root, 'unzipped')], root),
+        },
+        ...(sevenZip === undefined
+          ? []
+          : [
+              {
+                label: '7z x',
+                goal: 1.0,
+                prepare: () => rmSync(join(root, 'seven'), { recursive: true, force: true }),
+                run: () =>
+                  runTool(
+                    sevenZip,
+                    ['x', '-bd', '-bso0', `-o${join(root, 'seven')}`, join(root, 'theirs.zip')],
+                    root,
+                  ),
+              },
+            ]),
+      ],
+      memoryLimitMb: 300,
     });
     // What later comparisons do not read goes, so the file cache can hold what they do.
-    for (const name of ['theirs', 'unzipped', 'ours.zip', 'theirs.zip', 'Mixed']) {
+    for (const name of ['theirs', 'unzipped', 'seven', 'ours.zip', 'theirs.zip', 'seven.zip', 'Mixed']) {
       rmSync(join(root, name), { recursive: true, force: true });
     }
 
     compare({
       title: 'zip one 1 GiB file',
-      goal: 1.5,
       runs: 1,
       inputs: [single],
       ours: {
         prepare: () => rmSync(join(root, 'ours-single.zip'), { force: true }),
         run: () => runOurs(import.meta.url, childFlag, ['zip', join(root, 'ours-single.zip'), single]),
       },
-      theirs: {
-        prepare: () => rmSync(join(root, 'theirs-single.zip'), { force: true }),
-        run: () => runTool('zip', ['-q', join(root, 'theirs-single.zip'), basename(single)], root),
-      },
-      sizes: () => [size(join(root, 'ours-single.zip')), size(join(root, 'theirs-single.zip'))],
-      oursLabel: 'ZipService.zip',
-      theirsLabel: 'zip',
+      oursSize: () => size(join(root, 'ours-single.zip')),
+      peers: [
+        {
+          label: 'zip',
+          goal: 1.5,
+          prepare: () => rmSync(join(root, 'theirs-single.zip'), { force: true }),
+          run: () => runTool('zip', ['-q', join(root, 'theirs-single.zip'), basename(single)], root),
+          size: () => size(join(root, 'theirs-single.zip')),
+        },
+      ],
       memoryLimitMb: 200,
       sharedInput: true,
     });
@@ -116,29 +161,73 @@ export async function run(): Promise<void> {
 
     compare({
       title: 'extract the 1 GiB file',
-      goal: 1.5,
       runs: 3,
       inputs: [join(root, 'theirs-single.zip')],
       ours: {
         prepare: () => rmSync(join(root, 'theirs-single'), { recursive: true, force: true }),
         run: () => runOurs(import.meta.url, childFlag, ['extract', join(root, 'theirs-single.zip')]),
       },
-      theirs: {
-        prepare: () => rmSync(join(root, 'unzipped-single'), { recursive: true, force: true }),
-        run: () =>
-          runTool(
-            'unzip',
-            ['-q', join(root, 'theirs-single.zip'), '-d', join(root, 'unzipped-single')],
-            root,
-          ),
-      },
-      oursLabel: 'ZipService.extract',
-      theirsLabel: 'unzip',
+      peers: [
+        {
+          label: 'unzip',
+          goal: 1.5,
+          prepare: () => rmSync(join(root, 'unzipped-single'), { recursive: true, force: true }),
+          run: () =>
+            runTool(
+              'unzip',
+              ['-q', join(root, 'theirs-single.zip'), '-d', join(root, 'unzipped-single')],
+              root,
+            ),
+        },
+      ],
       memoryLimitMb: 200,
+    });
+    for (const name of ['theirs-single', 'unzipped-single', 'theirs-single.zip']) {
+      rmSync(join(root, name), { recursive: true, force: true });
+    }
+
+    const manyStarted = performance.now();
+    const many = join(root, 'Many');
+    generateSmallFiles(many, smallFileCount);
+    const manyArchive = join(root, 'many.zip');
+    const zipped = spawnSync('zip', ['-r', '-q', manyArchive, basename(many)], { cwd: root });
+    if (zipped.status !== 0) throw new Error(`zip failed: ${zipped.stderr}`);
+    rmSync(many, { recursive: true, force: true });
+    console.log(
+      `  ${smallFileCount} small files in ${smallFileCount / filesPerFolder} folders zipped by Info-ZIP ` +
+        `(${(size(manyArchive) / mib).toFixed(1)} MiB) in ${((performance.now() - manyStarted) / 1000).toFixed(1)} s`,
+    );
+    compare({
+      title: `extract ${smallFileCount} small files`,
+      runs: 3,
+      inputs: [manyArchive],
+      ours: {
+        prepare: () => rmSync(join(root, 'many'), { recursive: true, force: true }),
+        run: () => runOurs(import.meta.url, childFlag, ['extract', manyArchive]),
+      },
+      peers: [
+        {
+          label: 'unzip',
+          goal: 2,
+          prepare: () => rmSync(join(root, 'unzipped-many'), { recursive: true, force: true }),
+          run: () => runTool('unzip', ['-q', manyArchive, '-d', join(root, 'unzipped-many')], root),
+        },
+      ],
+      memoryLimitMb: 300,
     });
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+}
+
+/** The 7-Zip command, installed through Debian's package manager when missing; undefined if it cannot be. */
+function ensureSevenZip(): string | undefined {
+  if (spawnSync('7z', ['i'], { stdio: 'ignore' }).status === 0) return '7z';
+  console.log('  installing 7-Zip (apt-get install -y p7zip-full) ...');
+  const installed = spawnSync('apt-get', ['install', '-y', '-q', 'p7zip-full'], { stdio: 'ignore' });
+  return installed.status === 0 && spawnSync('7z', ['i'], { stdio: 'ignore' }).status === 0
+    ? '7z'
+    : undefined;
 }
 
 interface Side {
@@ -147,70 +236,66 @@ interface Side {
   run(): Measurement;
 }
 
+interface Peer extends Side {
+  readonly label: string;
+  /** Our time may be at most this many times the peer's. */
+  readonly goal: number;
+  size?(): number;
+}
+
 interface Comparison {
   readonly title: string;
-  /** Our time may be at most this many times Info-ZIP's. */
-  readonly goal: number;
   readonly runs: number;
-  /** The files and folders both sides read. */
+  /** The files and folders every side reads. */
   readonly inputs: readonly string[];
   readonly ours: Side;
-  readonly theirs: Side;
-  sizes?(): [number, number];
-  readonly oursLabel: string;
-  readonly theirsLabel: string;
-  readonly memoryLimitMb?: number;
-  /** Info-ZIP reads the same input as ours, so our warm-up run warms the cache for both. */
+  oursSize?(): number;
+  readonly peers: readonly Peer[];
+  /** Our peak memory should stay under this. */
+  readonly memoryLimitMb: number;
+  /** The peers read the same input as ours, so our warm-up run warms the cache for all. */
   readonly sharedInput?: boolean;
 }
 
 /**
- * Times both sides: a warm-up run, then alternating runs, each after its previous output is removed,
+ * Times every side: a warm-up run, then alternating runs, each after its previous output is removed,
  * dirty pages are flushed and the inputs are read once more, so that every run starts from the same
  * state of the file cache.
  */
 function compare(comparison: Comparison): void {
-  comparison.ours.prepare();
-  comparison.ours.run();
-  if (comparison.sharedInput !== true) {
-    comparison.theirs.prepare();
-    comparison.theirs.run();
+  const sides: Side[] = [comparison.ours, ...comparison.peers];
+  for (const side of comparison.sharedInput === true ? [comparison.ours] : sides) {
+    side.prepare();
+    side.run();
   }
-  const ours: Measurement[] = [];
-  const theirs: Measurement[] = [];
+  const measured = sides.map((): Measurement[] => []);
   for (let run = 0; run < comparison.runs; run += 1) {
-    for (const [side, runs] of [
-      [comparison.ours, ours],
-      [comparison.theirs, theirs],
-    ] as const) {
+    sides.forEach((side, index) => {
       side.prepare();
       flushDirtyPages();
       warm(comparison.inputs);
-      runs.push(side.run());
-    }
+      measured[index]!.push(side.run());
+    });
   }
-  const oursTime = median(ours.map((m) => m.seconds));
-  const theirsTime = median(theirs.map((m) => m.seconds));
-  const oursRss = maxOf(ours.map((m) => m.maxRssKiB));
-  const theirsRss = maxOf(theirs.map((m) => m.maxRssKiB));
-  const [oursSize, theirsSize] = comparison.sizes?.() ?? [undefined, undefined];
-  const ratio = oursTime / theirsTime;
+  const times = measured.map((runs) => median(runs.map((m) => m.seconds)));
+  const peaks = measured.map((runs) => maxOf(runs.map((m) => m.maxRssKiB)));
+  const archive = (bytes: number | undefined): string =>
+    bytes === undefined ? '' : `   archive ${(bytes / mib).toFixed(1)} MiB`;
   console.log(`  ${comparison.title}:`);
+  const oursPeak = peaks[0];
   console.log(
-    `    ${comparison.oursLabel.padEnd(20)} ${seconds(oursTime)}   peak ${mb(oursRss)}` +
-      (oursSize === undefined ? '' : `   archive ${(oursSize / mib).toFixed(1)} MiB`),
+    `    ${'ours'.padEnd(12)} ${seconds(times[0]!)}   peak ${mb(oursPeak)}${archive(comparison.oursSize?.())}` +
+      (oursPeak === undefined
+        ? ''
+        : ` (${(oursPeak * 1024) / 1e6 < comparison.memoryLimitMb ? 'under' : 'OVER'} ${comparison.memoryLimitMb} MB)`),
   );
-  console.log(
-    `    ${comparison.theirsLabel.padEnd(20)} ${seconds(theirsTime)}   peak ${mb(theirsRss)}` +
-      (theirsSize === undefined ? '' : `   archive ${(theirsSize / mib).toFixed(1)} MiB`),
-  );
-  const memoryNote =
-    comparison.memoryLimitMb === undefined || oursRss === undefined
-      ? ''
-      : `; peak memory ${(oursRss * 1024) / 1e6 < comparison.memoryLimitMb ? 'under' : 'OVER'} ${comparison.memoryLimitMb} MB`;
-  console.log(
-    `    time ratio ${ratio.toFixed(2)}× Info-ZIP (goal ≤ ${comparison.goal}×: ${ratio <= comparison.goal ? 'met' : 'NOT met'})${memoryNote}`,
-  );
+  comparison.peers.forEach((peer, index) => {
+    const ratio = times[0]! / times[index + 1]!;
+    console.log(
+      `    ${peer.label.padEnd(12)} ${seconds(times[index + 1]!)}   peak ${mb(peaks[index + 1])}${archive(peer.size?.())}` +
+        `   ours ${ratio.toFixed(2)}× (goal ≤ ${peer.goal}×: ${ratio <= peer.goal ? 'met' : 'NOT met'})`,
+    );
+  });
 }
 
 async function child(args: readonly string[]): Promise<void> {
@@ -314,6 +399,19 @@ function generateMixedFile(path: string, bytes: number): void {
     }
   } finally {
     closeSync(fd);
+  }
+}
+
+/** Many small text files, `filesPerFolder` to a folder, 20 B to 2 KiB each. */
+function generateSmallFiles(folder: string, count: number): void {
+  const random = generator(99);
+  const corpus = textCorpus(mib, random);
+  for (let index = 0; index < count; index += 1) {
+    const sub = join(folder, `folder ${Math.floor(index / filesPerFolder)}`);
+    if (index % filesPerFolder === 0) mkdirSync(sub, { recursive: true });
+    const length = 20 + Math.floor(random() * 2028);
+    const at = Math.floor(random() * (corpus.length - length));
+    writeWhole(join(sub, `note ${index}.txt`), corpus.subarray(at, at + length));
   }
 }
 

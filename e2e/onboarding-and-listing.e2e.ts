@@ -149,7 +149,14 @@ describe('first start, then a returning user', () => {
 
     await app.stop();
     app = undefined;
-    await page.getByRole('status').filter({ hasText: 'Reconnecting' }).waitFor();
+    const banner = page.getByRole('status').filter({ hasText: 'Reconnecting' });
+    await banner.waitFor();
+    // The banner leaves the app bar in view, and a tap meanwhile says that it did not reach the app.
+    const bar = await page.getByRole('banner').boundingBox();
+    const shown = await banner.boundingBox();
+    expect(bar && shown && shown.y >= bar.y + bar.height).toBe(true);
+    await page.getByRole('button', { name: 'notes.txt' }).click();
+    await page.getByText('Could not reach the app. Try again once it is back.').waitFor();
     await page.context().close();
   });
 });

@@ -10,7 +10,9 @@ import { Navigator } from './core/routing/navigator';
 import { AppTheme } from './core/theme/app-theme';
 import { directionCache } from './core/theme/direction-cache';
 import { usePrefersDark } from './core/theme/use-prefers-dark';
+import { GlobalTransferListener } from './core/views/global-transfer-listener';
 import { LocalizationScope } from './core/views/localization';
+import { OverlayProvider } from './core/views/overlays/overlay-host';
 import { ReconnectingBanner } from './core/views/reconnecting-banner';
 import { useDeviceLocales } from './core/views/use-device-locales';
 import { FileManagerScreen } from './features/file-manager/presentation/file-manager-screen';
@@ -72,8 +74,12 @@ const _LocalizedApp = memo(function (): ReactNode {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LocalizationScope locale={locale}>
-          <ReconnectingBanner />
-          <Navigator root={<AppEntryScreen />} />
+          <OverlayProvider>
+            <GlobalTransferListener>
+              <Navigator root={<AppEntryScreen />} />
+            </GlobalTransferListener>
+            <ReconnectingBanner />
+          </OverlayProvider>
         </LocalizationScope>
       </ThemeProvider>
     </CacheProvider>

@@ -2,21 +2,28 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuillmarshApp } from './app';
 import { BridgeClient, type Bridge } from './core/bridge/client/bridge-client';
+import { ScreenHoldersBridge } from './core/bridge/client/screen-holders-bridge';
 import { BridgeDebugLog } from './core/platform/browser/bridge-debug-log';
 import type { BrowserPlatform } from './core/platform/browser/browser-platform';
+import { nonFatalLine } from './core/platform/browser/non-fatal-line';
 import { installErrorHooks } from './core/platform/browser/install-error-hooks';
 import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
+import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
+import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-scanner';
+import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
+import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
+import { Registry } from './core/state/registry';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
 
-/** Resolves once the holder's first record has arrived; the watch stays for the screens that follow. */
+/**
+ * Resolves once the holder's first record has arrived. The watch is kept for the life of the screen: the
+ * root reads both records on every frame, and ending the watch before it mounts would drop them again.
+ */
 function firstRecord(bridge: Bridge, name: string): Promise<void> {
   return new Promise((resolve) => {
-    if (bridge.current(name) !== undefined) return resolve();
-    const stop = bridge.watch(name, () => {
-      if (bridge.current(name) === undefined) return;
-      stop();
-      resolve();
+    bridge.watch(name, () => {
+      if (bridge.current(name) !== undefined) resolve();
     });
   });
 }
@@ -28,10 +35,23 @@ function firstRecord(bridge: Bridge, name: string): Promise<void> {
  */
 async function main(): Promise<void> {
   const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
-  const bridge = new BridgeClient(`${scheme}://${location.host}/bridge`);
-  const log = new BridgeDebugLog(bridge, console);
+  const client = new BridgeClient(`${scheme}://${location.host}/bridge`);
+  const log = new BridgeDebugLog(client, console);
   installErrorHooks(window, log);
-  const platform: BrowserPlatform = { log, urlLauncher: new WindowUrlLauncher(window) };
+  // Holders whose platform services exist only in the browser are bound here; screens reach them through
+  // the same bridge as the app process's.
+  const screenHolders = new Registry({
+    onInitError: (error) => log.write(nonFatalLine('Screen holder init failed', error)),
+  });
+  const bridge = new ScreenHoldersBridge(client, screenHolders);
+  const platform: BrowserPlatform = {
+    log,
+    urlLauncher: new WindowUrlLauncher(window),
+    shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
+    clipboard: new NavigatorClipboard(navigator.clipboard as globalThis.Clipboard | undefined),
+    barcodeScanner: new CameraBarcodeScanner(navigator.mediaDevices as MediaDevices | undefined),
+    filePicker: new StagingFilePicker(document, (input, init) => fetch(input, init)),
+  };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),
     firstRecord(bridge, onboardingDoneProvider.name),

@@ -13,6 +13,8 @@ function layerOf(file) {
   if (rel.startsWith('..')) return undefined;
   // Tests stand outside the layering: they build a layer from fakes and real parts alike.
   if (/\.test\.tsx?$/.test(rel)) return undefined;
+  // So do their kits, which wire real holders, the bridge's two ends and fakes together.
+  if (/(^|\/)test-support\//.test(rel)) return undefined;
   if (rel === 'main.ts') return 'main';
   if (rel === 'app.tsx' || rel === 'screen.tsx' || rel === 'vite-env.d.ts') return 'screen';
   if (rel.startsWith('l10n/')) return 'l10n';

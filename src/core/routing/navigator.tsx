@@ -35,6 +35,18 @@ interface PageScope {
 
 const PageContext = createContext<PageScope | undefined>(undefined);
 
+/**
+ * What a layer over every page (the overlay host's dialogs and sheets) asks of the system back action:
+ * while `active`, back goes to `back` before any page sees it.
+ */
+export interface OverBack {
+  readonly active: boolean;
+  back(): void;
+}
+
+/** Provided above the navigator by whatever draws over its pages. */
+export const OverBackContext = createContext<OverBack | undefined>(undefined);
+
 const rootId = 0;
 const depthKey = 'quillmarshDepth';
 
@@ -45,7 +57,8 @@ const depthKey = 'quillmarshDepth';
  *
  * The browser's back button is the system back action. The navigator keeps one history entry per pushed
  * page, plus one guard entry while the top page intercepts back (`useBackHandler`), so pressing back
- * always lands here as a `popstate` instead of leaving the app. Back first goes to the top page's handler;
+ * always lands here as a `popstate` instead of leaving the app. An open dialog or sheet of the overlay host
+ * (`OverBackContext`) takes one more entry and the first back. Back then goes to the top page's handler;
  * without one it closes the top page; on the root page without a handler it leaves the app as usual.
  * Closing a page in code trims the surplus history entries again.
  */
@@ -58,6 +71,11 @@ export function Navigator(props: { root: ReactNode }): ReactNode {
   const [popTick, setPopTick] = useState(0);
   // Entries this navigator added above the page's own entry; a reload keeps them, so start from the state.
   const historyDepth = useRef(readDepth(typeof history === 'undefined' ? null : history.state));
+  const over = useContext(OverBackContext);
+  const overRef = useRef(over);
+  useLayoutEffect(() => {
+    overRef.current = over;
+  });
 
   const replacePages = useCallback((next: readonly PageEntry[]) => {
     pagesRef.current = next;
@@ -104,17 +122,24 @@ export function Navigator(props: { root: ReactNode }): ReactNode {
   }, []);
 
   const handlerFns = useRef(new Map<number, () => void>());
+  /** A `history.go` of ours whose popstate has not arrived yet. */
+  const traversing = useRef(false);
 
   const topId = pages[pages.length - 1]?.id ?? rootId;
-  const wantedDepth = pages.length + (backHandlers.has(topId) ? 1 : 0);
+  const wantedDepth = pages.length + (backHandlers.has(topId) ? 1 : 0) + (over?.active ? 1 : 0);
 
   // Brings the browser's history in line with the stack: push entries that are missing, go back over
   // surplus ones. The depth is counted as reached at once, so that traversal's popstate, arriving later,
   // is no step back; a back press meanwhile still arrives as one.
   useEffect(() => {
+    // A push while our own traversal is still under way would be undone by it (the traversal lands
+    // relative to the new entry, and its popstate would read as a back press closing what was just opened,
+    // as when one dialog follows another): the push waits for that popstate.
+    if (traversing.current) return;
     const surplus = historyDepth.current - wantedDepth;
     if (surplus > 0) {
       historyDepth.current = wantedDepth;
+      traversing.current = true;
       history.go(-surplus);
       return;
     }
@@ -127,10 +152,21 @@ export function Navigator(props: { root: ReactNode }): ReactNode {
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       const depth = readDepth(event.state);
+      if (traversing.current) {
+        // Our own traversal has landed; a back press during it arrives as a popstate of its own.
+        traversing.current = false;
+        historyDepth.current = depth;
+        setPopTick((tick) => tick + 1);
+        return;
+      }
       const steps = historyDepth.current - depth;
       historyDepth.current = depth;
       // Every step back is one system back action; forward steps are undone by the history sync.
       for (let step = 0; step < steps; step += 1) {
+        if (overRef.current?.active) {
+          overRef.current.back();
+          break;
+        }
         const top = pagesRef.current[pagesRef.current.length - 1];
         const topPage = top?.id ?? rootId;
         if (handlersRef.current.has(topPage)) {

@@ -51,10 +51,3 @@ function callsOf<A>(calls: CallSchemas<A>): Pick<AnyKey, 'callable' | 'calls'> {
   const table = calls as Readonly<Record<string, z.ZodType<readonly unknown[]>>>;
   return { callable: new Set(Object.keys(table)), calls: table };
 }
-
-/** The methods of an actions interface as the screen sees them: every call answers asynchronously. */
-export type Remote<A> = {
-  readonly [K in keyof A]: A[K] extends (...args: infer P) => infer R
-    ? (...args: P) => Promise<Awaited<R>>
-    : never;
-};

@@ -6,9 +6,13 @@ import type { ReactNode } from 'react';
 import { useBridgeStatus } from '../bridge/client/hooks';
 import { useToolkitTexts } from './localization';
 
+/** How far above the bottom edge the banner floats; snack bars shown meanwhile rise above it. */
+export const reconnectingBannerSpacePx = 72;
+
 /**
- * Shown over every page while the bridge has lost the app process and is retrying. Calls made meanwhile
- * wait for the new connection; the banner only tells the user why nothing changes.
+ * Shown over every page while the bridge has lost the app process and is retrying. It floats at the
+ * bottom, where it hides neither the app bar nor the back button; a tap meanwhile fails at once and says
+ * so in a snack bar.
  */
 export function ReconnectingBanner(): ReactNode {
   const status = useBridgeStatus();
@@ -22,7 +26,7 @@ export function ReconnectingBanner(): ReactNode {
       sx={(theme) => ({
         position: 'fixed',
         insetInline: 12,
-        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
         zIndex: theme.zIndex.snackbar,
         overflow: 'hidden',
         borderRadius: '12px',

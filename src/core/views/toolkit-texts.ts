@@ -15,6 +15,10 @@ export interface ToolkitTexts {
   readonly showAsList: string;
   readonly loading: string;
   readonly reconnecting: string;
+  /** A snack bar: a tap could not reach the app process. */
+  readonly appUnreachable: string;
+  /** A snack bar: the language is in use, but storing the choice failed. */
+  readonly languageNotSaved: string;
   /** Badge names of the two categories that the catalogue has no text for. */
   readonly folder: string;
   readonly file: string;
@@ -28,6 +32,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'عرض كقائمة',
     loading: 'جارٍ التحميل',
     reconnecting: 'جارٍ إعادة الاتصال…',
+    appUnreachable: 'تعذّر الوصول إلى التطبيق. حاول مرة أخرى عند عودته.',
+    languageNotSaved: 'تم تغيير اللغة لكن تعذّر حفظ الاختيار.',
     folder: 'مجلد',
     file: 'ملف',
   },
@@ -38,6 +44,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'Listenansicht',
     loading: 'Wird geladen',
     reconnecting: 'Verbindung wird wiederhergestellt…',
+    appUnreachable: 'Die App ist nicht erreichbar. Versuche es erneut, sobald sie wieder da ist.',
+    languageNotSaved: 'Die Sprache wurde umgestellt, die Wahl konnte aber nicht gespeichert werden.',
     folder: 'Ordner',
     file: 'Datei',
   },
@@ -48,6 +56,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'List view',
     loading: 'Loading',
     reconnecting: 'Reconnecting…',
+    appUnreachable: 'Could not reach the app. Try again once it is back.',
+    languageNotSaved: 'The language was switched, but the choice could not be saved.',
     folder: 'Folder',
     file: 'File',
   },
@@ -58,6 +68,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'نمای فهرستی',
     loading: 'در حال بارگذاری',
     reconnecting: 'در حال اتصال دوباره…',
+    appUnreachable: 'دسترسی به برنامه ممکن نشد. وقتی برگشت دوباره امتحان کنید.',
+    languageNotSaved: 'زبان عوض شد، اما این انتخاب ذخیره نشد.',
     folder: 'پوشه',
     file: 'فایل',
   },
@@ -68,6 +80,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'Liste görünümü',
     loading: 'Yükleniyor',
     reconnecting: 'Yeniden bağlanılıyor…',
+    appUnreachable: 'Uygulamaya ulaşılamadı. Geri geldiğinde yeniden deneyin.',
+    languageNotSaved: 'Dil değiştirildi, ancak seçim kaydedilemedi.',
     folder: 'Klasör',
     file: 'Dosya',
   },
@@ -78,6 +92,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'فہرست منظر',
     loading: 'لوڈ ہو رہا ہے',
     reconnecting: 'دوبارہ جڑ رہا ہے…',
+    appUnreachable: 'ایپ تک رسائی نہیں ہو سکی۔ واپس آنے پر دوبارہ کوشش کریں۔',
+    languageNotSaved: 'زبان بدل دی گئی، لیکن یہ انتخاب محفوظ نہیں ہو سکا۔',
     folder: 'فولڈر',
     file: 'فائل',
   },

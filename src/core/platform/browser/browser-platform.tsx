@@ -1,11 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
+import type { BarcodeScanner } from './barcode-scanner';
+import type { Clipboard } from './clipboard';
+import type { FilePicker } from './file-picker';
+import type { ShareSheet } from './share-sheet';
 import type { UrlLauncher } from './url-launcher';
 
 /** The browser's platform services the screens use; the screen entry builds it, tests pass fakes. */
 export interface BrowserPlatform {
   readonly log: DebugLog;
   readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: Clipboard;
+  readonly barcodeScanner: BarcodeScanner;
+  readonly filePicker: FilePicker;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);

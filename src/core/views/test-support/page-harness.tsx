@@ -7,7 +7,8 @@ import { BrowserPlatformProvider } from '../../platform/browser/browser-platform
 import { Navigator, useNavigator } from '../../routing/navigator';
 import { AppTheme } from '../../theme/app-theme';
 import { LocalizationScope } from '../localization';
-import type { FakeBridge } from './fake-bridge';
+import { OverlayProvider } from '../overlays/overlay-host';
+import type { Bridge } from '../../bridge/client/bridge-client';
 import { testPlatform, type TestPlatform } from './screen-test-kit';
 
 /**
@@ -15,7 +16,7 @@ import { testPlatform, type TestPlatform } from './screen-test-kit';
  * ("result: …", "result: none" for nothing), to test pushed pages and the navigator by role.
  */
 export function renderPushedPage(
-  bridge: FakeBridge,
+  bridge: Bridge,
   page: ReactNode,
   options: { locale?: string; platform?: TestPlatform } = {},
 ): RenderResult & { platform: TestPlatform } {
@@ -27,7 +28,9 @@ export function renderPushedPage(
         <BrowserPlatformProvider platform={platform}>
           <ThemeProvider theme={AppTheme.light()}>
             <LocalizationScope locale={locale}>
-              <Navigator root={<Launcher page={page} />} />
+              <OverlayProvider>
+                <Navigator root={<Launcher page={page} />} />
+              </OverlayProvider>
             </LocalizationScope>
           </ThemeProvider>
         </BrowserPlatformProvider>

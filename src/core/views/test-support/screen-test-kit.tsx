@@ -1,8 +1,13 @@
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { QuillmarshApp } from '../../../app';
+import type { Bridge } from '../../bridge/client/bridge-client';
 import type { BrowserPlatform } from '../../platform/browser/browser-platform';
+import type { ShareSheet } from '../../platform/browser/share-sheet';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
+import { FakeBarcodeScanner } from '../../platform/browser/test-support/fake-barcode-scanner';
+import { RecordingClipboard } from '../../platform/browser/test-support/recording-clipboard';
+import { FakeFilePicker } from '../../platform/browser/test-support/fake-file-picker';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
 import { fileManagerProvider } from '../../../features/file-manager/application/file-manager-key';
@@ -57,6 +62,17 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+export class RecordingShareSheet implements ShareSheet {
+  readonly shared: (readonly string[])[] = [];
+  failWith: Error | undefined;
+
+  share(paths: readonly string[]): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.shared.push([...paths]);
+    return Promise.resolve();
+  }
+}
+
 export class LinesLog implements DebugLog {
   readonly lines: string[] = [];
   write(line: string): void {
@@ -67,31 +83,39 @@ export class LinesLog implements DebugLog {
 export interface TestPlatform extends BrowserPlatform {
   readonly log: LinesLog;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly shareSheet: RecordingShareSheet;
+  readonly clipboard: RecordingClipboard;
+  readonly barcodeScanner: FakeBarcodeScanner;
+  readonly filePicker: FakeFilePicker;
 }
 
 export function testPlatform(): TestPlatform {
-  return { log: new LinesLog(), urlLauncher: new RecordingUrlLauncher() };
+  return {
+    log: new LinesLog(),
+    urlLauncher: new RecordingUrlLauncher(),
+    shareSheet: new RecordingShareSheet(),
+    clipboard: new RecordingClipboard(),
+    barcodeScanner: new FakeBarcodeScanner(),
+    filePicker: new FakeFilePicker(),
+  };
 }
 
 /**
- * A bridge holding the two start-up records, with the locale and onboarding holders behaving as in the
- * app process (saving switches at once).
+ * A scripted bridge holding the two start-up records as given, for pages that read them but do not change
+ * them; tests of what the start-up holders do run them for real (`startInProcessApp`).
  */
 export function startUpBridge(options: { locale?: string; done?: boolean } = {}): FakeBridge {
   const bridge = new FakeBridge();
-  bridge.set(localeProvider.name, options.locale === undefined ? {} : { locale: options.locale });
+  bridge.set(
+    localeProvider.name,
+    options.locale === undefined ? {} : ({ locale: options.locale } satisfies LocaleState),
+  );
   bridge.set(onboardingDoneProvider.name, { done: options.done ?? false });
-  bridge.handle(localeProvider.name, 'saveLocale', (locale: string) => {
-    bridge.set(localeProvider.name, { locale } satisfies LocaleState);
-  });
-  bridge.handle(onboardingDoneProvider.name, 'completeOnboarding', () => {
-    bridge.set(onboardingDoneProvider.name, { done: true });
-  });
   return bridge;
 }
 
 export function renderApp(
-  bridge: FakeBridge,
+  bridge: Bridge,
   platform: TestPlatform = testPlatform(),
 ): RenderResult & { platform: TestPlatform } {
   return { ...render(<QuillmarshApp bridge={bridge} platform={platform} />), platform };

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { constants, crc32, createDeflateRaw, deflateRaw, type ZlibOptions } from 'node:zlib';
+import { partFileName, type PartFileJournal } from '../../../core/files/part-file-journal';
+import type { WorkProgress } from '../../../core/files/work-progress';
 import type { ZipSource } from './list-zip-sources';
 import {
   centralDirectoryRecord,
@@ -17,6 +19,10 @@ import {
 } from './zip-records';
 
 export interface ZipWriteOptions {
+  /** Counts the source bytes read and stops the writing on a cancel; the part file is then removed. */
+  readonly progress?: WorkProgress;
+  /** Records the folder of the archive's part file, so that the next start removes one a crash leaves. */
+  readonly journal?: PartFileJournal;
   /**
    * How many files are compressed side by side. zlib works in libuv's thread pool (four threads unless
    * UV_THREADPOOL_SIZE says otherwise), so more than that only queues.
@@ -53,7 +59,7 @@ const deflateRawAsync = promisify<Buffer, ZlibOptions, Buffer>(deflateRaw) as (
  * entry after entry, so a file that is not yet due waits with at most a few megabytes of its compressed
  * output, and memory stays bounded whatever the file sizes.
  *
- * The archive is written to a hidden temporary file in the same folder and renamed into place only when
+ * The archive is written to a hidden part file in the same folder and renamed into place only when
  * complete, so a failure (unreadable source, full disk, a file that vanished) leaves no half-written
  * archive under the name, and never harms what was there before. Throws the file system's or zlib's
  * error.
@@ -65,15 +71,19 @@ export async function writeZipArchive(
 ): Promise<void> {
   const concurrency = Math.max(1, options.concurrency ?? 4);
   const names = sources.map((source) => entryName(source));
+  const folder = dirname(archivePath);
   const temporary = join(
-    dirname(archivePath),
-    `.${basename(archivePath)}.${randomBytes(6).toString('hex')}.part`,
+    folder,
+    partFileName(options.journal?.pid ?? process.pid, randomBytes(8).toString('hex')),
   );
+  await options.journal?.record(folder);
   const handle = await open(temporary, 'wx');
   const output = new ArchiveOutput(handle);
-  const scheduler = new CompressionScheduler(sources, concurrency);
+  const signal = options.progress?.signal;
+  const scheduler = new CompressionScheduler(sources, concurrency, options.progress?.onProgress);
   let current: CompressionJob | undefined;
   try {
+    signal?.throwIfAborted();
     const written: WrittenEntry[] = [];
     for (const [index, source] of sources.entries()) {
       const name = names[index]!;
@@ -92,6 +102,7 @@ export async function writeZipArchive(
       await output.append(localFileHeader({ name, isDirectory: false, mtime: source.mtime, zip64Local }));
       let compressedSize = 0;
       for await (const chunk of job.output) {
+        signal?.throwIfAborted();
         compressedSize += chunk.length;
         await output.append(chunk);
         scheduler.fill();
@@ -119,6 +130,7 @@ export async function writeZipArchive(
       endOfCentralDirectory(written.length, directoryOffset, output.offset - directoryOffset),
     );
     await output.close();
+    signal?.throwIfAborted();
     await rename(temporary, archivePath);
   } catch (error) {
     current?.cancel();
@@ -159,11 +171,13 @@ class CompressionScheduler {
   readonly #concurrency: number;
   readonly #fileIndices: readonly number[];
   readonly #jobs = new Map<number, CompressionJob>();
+  readonly #onRead: ((bytes: number) => void) | undefined;
   #next = 0;
 
-  constructor(sources: readonly ZipSource[], concurrency: number) {
+  constructor(sources: readonly ZipSource[], concurrency: number, onRead?: (bytes: number) => void) {
     this.#sources = sources;
     this.#concurrency = concurrency;
+    this.#onRead = onRead;
     this.#fileIndices = sources.flatMap((source, index) => (source.isDirectory ? [] : [index]));
   }
 
@@ -178,7 +192,7 @@ class CompressionScheduler {
       }
       if (running >= this.#concurrency || waiting >= spoolBudget) return;
       const index = this.#fileIndices[this.#next++]!;
-      const job = startCompression(this.#sources[index]!, this.#concurrency);
+      const job = startCompression(this.#sources[index]!, this.#concurrency, this.#onRead);
       job.done.then(
         () => this.fill(),
         () => undefined,
@@ -190,7 +204,8 @@ class CompressionScheduler {
   /** The job of the file at `index`, started now if it was not yet; it is then no longer counted. */
   take(index: number): CompressionJob {
     this.fill();
-    const job = this.#jobs.get(index) ?? startCompression(this.#sources[index]!, this.#concurrency);
+    const job =
+      this.#jobs.get(index) ?? startCompression(this.#sources[index]!, this.#concurrency, this.#onRead);
     this.#jobs.delete(index);
     this.fill();
     return job;
@@ -213,7 +228,11 @@ interface CompressionJob {
   cancel(): void;
 }
 
-function startCompression(source: ZipSource, concurrency: number): CompressionJob {
+function startCompression(
+  source: ZipSource,
+  concurrency: number,
+  onRead: ((bytes: number) => void) | undefined,
+): CompressionJob {
   const spool = new PassThrough({ highWaterMark: spoolBytes });
   const abort = new AbortController();
   let checksum = 0;
@@ -222,6 +241,7 @@ function startCompression(source: ZipSource, concurrency: number): CompressionJo
   const count = (chunk: Buffer): void => {
     checksum = crc32(chunk, checksum);
     size += chunk.length;
+    onRead?.(chunk.length);
   };
   let work: Promise<void>;
   if (source.size >= blockModeThreshold) {

@@ -9,6 +9,7 @@ import yauzl from 'yauzl';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listZipSources } from './list-zip-sources';
 import { writeZipArchive } from './write-zip-archive';
+import { OverlappingEntriesError } from './extraction-errors';
 import { ZipService } from './zip-service';
 
 const hasInfoZip = spawnSync('zip', ['-v']).status === 0 && spawnSync('unzip', ['-v']).status === 0;
@@ -301,6 +302,70 @@ describe('ZipService.extract', () => {
     );
   });
 
+  it.each<[string, (bytes: Buffer) => Buffer]>([
+    ['thirty directory records pointing at one entry', (bytes) => withCentralCopies(bytes, 30)],
+    ['an entry whose data runs over the next entry', (bytes) => withFirstDataWidened(bytes)],
+  ])('refuses an archive whose entries overlap before writing anything: %s', async (_case, craft) => {
+    const kernel = rawZip([
+      { name: 'kernel.bin', data: Buffer.alloc(4 << 20), method: 8 },
+      { name: 'second.bin', data: Buffer.alloc(4 << 20), method: 8 },
+    ]);
+    const archive = join(root, 'bomb.zip');
+    await writeFile(archive, craft(kernel));
+
+    const failure = new ZipService().extract(archive);
+
+    await expect(failure).rejects.toBeInstanceOf(OverlappingEntriesError);
+    await expect(failure).rejects.toThrow(/Refused zip archive .*bomb\.zip: entries ".*" and ".*" overlap/);
+    expect(tree(root)).toEqual(['bomb.zip']);
+  });
+
+  it('names the entry and the path it was being written to when the disk refuses it', async () => {
+    const archive = await writeArchive('clash.zip', [
+      { name: 'report', data: 'a file' },
+      { name: 'report/summary.txt', data: 'below a file' },
+    ]);
+
+    const failure = new ZipService().extract(archive);
+
+    await expect(failure).rejects.toThrow(
+      `Extracting "report/summary.txt" from ${archive} to ${join(root, 'clash', 'report', 'summary.txt')} failed: `,
+    );
+    await expect(failure).rejects.toMatchObject({
+      code: expect.stringMatching(/^(ENOTDIR|EEXIST)$/) as string,
+    });
+    expect(tree(root)).toEqual(['clash.zip', 'clash/', 'clash/report']);
+  });
+
+  it('across several workers, gives files their names in archive order and stops exactly at a damaged entry', async () => {
+    const entries: RawEntry[] = [];
+    for (let i = 0; i < 1500; i += 1) {
+      // Every tenth entry writes a name used before, so a later entry must win over an earlier one;
+      // every hundredth starts a new folder, so folders are created on the way.
+      const name =
+        i % 10 === 9 ? `f${Math.floor(i / 100)}/n${i - 9}.txt` : `f${Math.floor(i / 100)}/n${i}.txt`;
+      entries.push({ name, data: `entry ${i} `.repeat(1 + (i % 40)), method: 8 });
+    }
+    entries[1234] = { name: 'f12/broken.txt', data: 'checked', crc: 0x12345678 };
+    const archive = await writeArchive('many.zip', entries);
+
+    await expect(new ZipService({ extractWorkers: 3 }).extract(archive)).rejects.toThrow(
+      /Damaged or unsupported zip archive .*entry "f12\/broken\.txt".*CRC-32/,
+    );
+
+    const expected = new Map<string, string>();
+    for (const [i, entry] of entries.slice(0, 1234).entries()) {
+      expected.set(entry.name as string, `entry ${i} `.repeat(1 + (i % 40)));
+    }
+    const folder = join(root, 'many');
+    const written = tree(folder).filter((path) => !path.endsWith('/'));
+    expect(written.sort()).toEqual([...expected.keys()].sort());
+    expect(tree(folder).filter((path) => path.endsWith('/'))).toEqual(
+      Array.from({ length: 13 }, (_, n) => `f${n}/`).sort(),
+    );
+    for (const [name, content] of expected) expect(await readFile(join(folder, name), 'utf8')).toBe(content);
+  });
+
   it('writes a symbolic-link entry as a plain file holding the link text, never as a link', async () => {
     const archive = await writeArchive('links.zip', [
       { name: 'shortcut', data: '/etc/passwd', madeBy: 3 << 8, externalAttributes: (0o120777 << 16) >>> 0 },
@@ -438,6 +503,30 @@ describe('ZipService.extract', () => {
     },
   );
 });
+
+/** The central directory of `bytes` (two entries) followed by `copies` more records of its first entry. */
+function withCentralCopies(bytes: Buffer, copies: number): Buffer {
+  const directoryStart = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+  const end = bytes.subarray(bytes.length - 22);
+  const firstLength = 46 + bytes.readUInt16LE(directoryStart + 28);
+  const first = bytes.subarray(directoryStart, directoryStart + firstLength);
+  const copiesBytes = Array.from({ length: copies }, () => first);
+  const directory = Buffer.concat([bytes.subarray(directoryStart, bytes.length - 22), ...copiesBytes]);
+  const newEnd = Buffer.from(end);
+  const count = end.readUInt16LE(10) + copies;
+  newEnd.writeUInt16LE(count, 8);
+  newEnd.writeUInt16LE(count, 10);
+  newEnd.writeUInt32LE(directory.length, 12);
+  return Buffer.concat([bytes.subarray(0, directoryStart), directory, newEnd]);
+}
+
+/** `bytes` with the first entry's recorded packed size reaching into the second entry's local header. */
+function withFirstDataWidened(bytes: Buffer): Buffer {
+  const copy = Buffer.from(bytes);
+  const directoryStart = copy.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+  copy.writeUInt32LE(copy.readUInt32LE(directoryStart + 20) + 16, directoryStart + 20);
+  return copy;
+}
 
 /** An Info-ZIP Unicode Path extra field naming the entry `name`, tied to the stored name by its CRC. */
 function unicodePathField(storedName: Buffer, name: string): Buffer {

@@ -21,7 +21,10 @@ export function safeEntrySegments(name: string): string[] | undefined {
       segments.pop();
       continue;
     }
-    if (utf8.encode(segment).length > maxSegmentBytes) return undefined;
+    // A UTF-16 unit takes at most three bytes of UTF-8, so only long segments need encoding to measure.
+    if (segment.length * 3 > maxSegmentBytes && utf8.encode(segment).length > maxSegmentBytes) {
+      return undefined;
+    }
     segments.push(segment);
   }
   return segments;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { FakeBridge } from '../../../core/views/test-support/fake-bridge';
+import { bindRecord, startInProcessApp } from '../../../core/views/test-support/in-process-bridge';
 import {
   entry,
   fileManagerState,
@@ -11,6 +12,7 @@ import {
   withFileManager,
 } from '../../../core/views/test-support/screen-test-kit';
 import { lookupAppLocalizations } from '../../../l10n/lookup-app-localizations';
+import { localePreferenceKey, onboardingDonePreferenceKey } from '../../onboarding/application/start-up-keys';
 import { fileManagerProvider } from '../application/file-manager-key';
 import type { FileManagerState } from '../domain/file-manager-state';
 import { longPressMs } from './views/use-long-press';
@@ -101,7 +103,7 @@ describe('FileManagerScreen', () => {
 
   it('sorts from the overflow menu in the order name, date, size, type, with the language below a divider', async () => {
     const bridge = showFileManager(fileManagerState({ entries: listing }));
-    await userEvent.click(screen.getByRole('button', { name: en.moreOptions }));
+    await userEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: en.moreOptions }));
     const entries = [...screen.getByRole('menu').children].map((item) =>
       item.matches('hr, [role="separator"]') ? '—' : item.textContent,
     );
@@ -119,15 +121,25 @@ describe('FileManagerScreen', () => {
   });
 
   it('opens the language page from the overflow menu, which switches the language and closes', async () => {
-    const bridge = showFileManager(fileManagerState({ entries: listing }));
-    await userEvent.click(screen.getByRole('button', { name: en.moreOptions }));
+    setDeviceLanguages(['en-US']);
+    // The real locale holder behind the real bridge; the listing holder only holds its record, so any call
+    // to it (a sort) would fail and show in a snack bar.
+    const app = await startInProcessApp({
+      preferences: { [onboardingDonePreferenceKey]: true },
+      bind: (registry) => bindRecord(registry, fileManagerProvider, fileManagerState({ entries: listing })),
+    });
+    renderApp(app.bridge);
+    await userEvent.click(
+      within(await screen.findByRole('banner')).getByRole('button', { name: en.moreOptions }),
+    );
     await userEvent.click(screen.getByRole('menuitem', { name: en.settingsLanguage }));
-    expect(bridge.callsOf(fm, 'setSortBy')).toEqual([]);
     expect(screen.getByRole('heading', { name: en.settingsLanguage })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Deutsch' }));
     const de = lookupAppLocalizations('de');
     await waitFor(() => expect(screen.getByRole('heading', { name: de.myFiles })).toBeTruthy());
     expect(screen.queryByRole('heading', { name: de.settingsLanguage })).toBeNull();
+    expect(app.preferences.values.get(localePreferenceKey)).toBe('de');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each([
@@ -328,5 +340,21 @@ describe('FileManagerScreen', () => {
     // A 360-pixel phone has three columns.
     await userEvent.keyboard('{ArrowDown}');
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'f4.txt' }));
+  });
+
+  it('tells the user that a tap made while the app is unreachable did not reach it', async () => {
+    setDeviceLanguages(['en-US']);
+    const app = await startInProcessApp({
+      preferences: { [onboardingDonePreferenceKey]: true },
+      bind: (registry) => bindRecord(registry, fileManagerProvider, fileManagerState({ entries: listing })),
+    });
+    renderApp(app.bridge);
+    await screen.findByRole('button', { name: 'DCIM' });
+    app.connection.drop({ refuse: true });
+    expect(await screen.findByRole('status', { name: 'Reconnecting…' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'DCIM' }));
+    expect(await screen.findByText('Could not reach the app. Try again once it is back.')).toBeTruthy();
+    // The page stays usable: its bar is still there to act on once the app is back.
+    expect(screen.getByRole('heading', { name: en.myFiles })).toBeTruthy();
   });
 });

@@ -105,4 +105,13 @@ describe('FolderPickerScreen', () => {
     await act(async () => answers.get('/r')?.(['a', 'b']));
     expect(folderRows()).toEqual(['a', 'b']);
   });
+
+  it('moves the focus between folders with the arrow keys, as the listing does', async () => {
+    await openPicker(folderBridge({ '/r': ['a', 'b', 'c'] }), '/r', '/r');
+    (await screen.findByRole('button', { name: 'a' })).focus();
+    await userEvent.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'b' }));
+    await userEvent.keyboard('{End}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'c' }));
+  });
 });

@@ -9,17 +9,17 @@ import Typography from '@mui/material/Typography';
 import { amber } from '@mui/material/colors';
 import DriveFileMoveRounded from '@mui/icons-material/DriveFileMoveRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useActions } from '../../../core/bridge/client/hooks';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { AppUnreachableError } from '../../../core/bridge/client/bridge-client';
 import { useNavigator } from '../../../core/routing/navigator';
 import { BackButton } from '../../../core/views/back-button';
 import { BreadcrumbBar } from '../../../core/views/breadcrumb-bar';
 import { useL10n, useToolkitTexts } from '../../../core/views/localization';
+import { useCall } from '../../../core/views/use-call';
+import { VirtualList } from '../../../core/views/virtual-list';
 import { folderListingService } from '../application/folder-listing-key';
 import { breadcrumbSegments, initialFileManagerState } from '../domain/file-manager-state';
 import { baseName, parentPath } from '../../../core/files/path-names';
-import { errorMessage } from '../../../core/domain/error-message';
 
 const rowHeightPx = 52;
 
@@ -40,30 +40,24 @@ export function FolderPickerScreen(props: FolderPickerScreenProps): ReactNode {
   const { rootPath } = props;
   const l10n = useL10n();
   const navigator = useNavigator();
-  const { listFolders } = useActions(folderListingService);
-  // Every opening is a new request, also of the folder already shown, so it shows the progress again.
-  const [request, setRequest] = useState({ path: props.startPath, serial: 0 });
+  const toolkit = useToolkitTexts();
+  const [initialPath] = useState(props.startPath);
+  const [currentPath, setCurrentPath] = useState(initialPath);
   const [listing, setListing] = useState<_Listing | undefined>(undefined);
-  const currentPath = request.path;
-  const open = (path: string) => setRequest((previous) => ({ path, serial: previous.serial + 1 }));
+  const { run: listFolders } = useCall(folderListingService, 'listFolders', {
+    latestOnly: true,
+    onDone: (paths) => setListing({ folders: sortFolderPaths(paths) }),
+    onError: (error) =>
+      setListing({ error: error instanceof AppUnreachableError ? toolkit.appUnreachable : error.message }),
+  });
+  // Every opening is a new listing, also of the folder already shown, so it shows the progress again.
+  const open = (path: string) => {
+    setCurrentPath(path);
+    setListing(undefined);
+    listFolders(path);
+  };
+  useEffect(() => listFolders(initialPath), [listFolders, initialPath]);
 
-  useEffect(() => {
-    let current = true;
-    const { path, serial } = request;
-    listFolders(path).then(
-      (paths) => {
-        if (current) setListing({ serial, folders: sortFolderPaths(paths) });
-      },
-      (error: unknown) => {
-        if (current) setListing({ serial, error: errorMessage(error) });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [listFolders, request]);
-
-  const shown = listing?.serial === request.serial ? listing : undefined;
   const atRoot = currentPath === rootPath;
   const crumbs = breadcrumbSegments({ ...initialFileManagerState, rootPath, currentPath });
   return (
@@ -82,7 +76,7 @@ export function FolderPickerScreen(props: FolderPickerScreenProps): ReactNode {
       </AppBar>
       <BreadcrumbBar crumbs={crumbs} onTap={open} />
       <Divider />
-      <_FolderList listing={shown} onOpen={open} />
+      <_FolderList listing={listing} onOpen={open} />
       <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
         <Button
           fullWidth
@@ -98,8 +92,8 @@ export function FolderPickerScreen(props: FolderPickerScreenProps): ReactNode {
 }
 
 type _Listing =
-  | { readonly serial: number; readonly folders: readonly string[]; readonly error?: undefined }
-  | { readonly serial: number; readonly error: string; readonly folders?: undefined };
+  | { readonly folders: readonly string[]; readonly error?: undefined }
+  | { readonly error: string; readonly folders?: undefined };
 
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
 const _FolderList = memo(function (props: {
@@ -109,16 +103,9 @@ const _FolderList = memo(function (props: {
   const { listing } = props;
   const l10n = useL10n();
   const toolkit = useToolkitTexts();
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // Held as state, not a ref: the virtual list must render again once its scroll area exists.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const folders = listing?.folders ?? [];
-  const virtualizer = useVirtualizer({
-    count: folders.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeightPx,
-    overscan: 8,
-    paddingStart: 4,
-    paddingEnd: 4,
-  });
   let message: ReactNode;
   if (!listing) message = <CircularProgress aria-label={toolkit.loading} />;
   else if (listing.error !== undefined)
@@ -126,42 +113,30 @@ const _FolderList = memo(function (props: {
   else if (folders.length === 0) message = <Typography>{l10n.noFoldersHere}</Typography>;
   return (
     <Box
-      ref={scrollRef}
+      ref={setScrollElement}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
       {message !== undefined ? (
         <Box sx={{ m: 'auto', p: 3, textAlign: 'center' }}>{message}</Box>
       ) : (
-        <Box
-          role="list"
-          sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flexShrink: 0 }}
-        >
-          {virtualizer.getVirtualItems().map((row) => {
-            const path = folders[row.index];
-            if (path === undefined) return null;
-            return (
-              <div
-                key={path}
-                role="listitem"
-                aria-setsize={folders.length}
-                aria-posinset={row.index + 1}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  insetInlineStart: 0,
-                  width: '100%',
-                  height: row.size,
-                  transform: `translateY(${row.start}px)`,
-                }}
-              >
-                <ListItemButton onClick={() => props.onOpen(path)} sx={{ height: '100%', mx: 1, gap: 2 }}>
-                  <FolderRounded aria-hidden sx={{ color: amber[700] }} />
-                  <Typography noWrap>{baseName(path)}</Typography>
-                </ListItemButton>
-              </div>
-            );
-          })}
-        </Box>
+        <VirtualList
+          items={folders}
+          itemKey={(path) => path}
+          scrollElement={scrollElement}
+          rowHeight={rowHeightPx}
+          paddingStart={4}
+          paddingEnd={4}
+          renderItem={(path) => (
+            <ListItemButton
+              data-tile-main=""
+              onClick={() => props.onOpen(path)}
+              sx={{ height: '100%', mx: 1, gap: 2 }}
+            >
+              <FolderRounded aria-hidden sx={{ color: amber[700] }} />
+              <Typography noWrap>{baseName(path)}</Typography>
+            </ListItemButton>
+          )}
+        />
       )}
     </Box>
   );

@@ -15,16 +15,16 @@ describe('LocaleHolder.saveLocale', () => {
     const holder = new LocaleHolder(preferences, new MemoryDebugLog());
     const saving = holder.saveLocale(locale);
     expect(holder.state).toEqual({ locale });
-    await saving;
+    expect(await saving).toBe(true);
     expect(preferences.values.get(localePreferenceKey)).toBe(stored);
   });
 
-  it('keeps the choice in memory and logs when the store cannot be written', async () => {
+  it('keeps the choice in memory, logs and answers false when the store cannot be written', async () => {
     const preferences = new MemoryPreferencesStore({ [localePreferenceKey]: 'fa' });
     preferences.failWith = new Error('disk full');
     const log = new MemoryDebugLog();
     const holder = new LocaleHolder(preferences, log);
-    await expect(holder.saveLocale('en')).resolves.toBeUndefined();
+    await expect(holder.saveLocale('en')).resolves.toBe(false);
     expect(holder.state).toEqual({ locale: 'en' });
     expect(preferences.values.get(localePreferenceKey)).toBe('fa');
     expect(log.lines).toHaveLength(1);

@@ -18,12 +18,14 @@ export class LocaleHolder extends StateHolder<LocaleState> implements LocaleActi
     this.setState(locale === undefined ? {} : { locale });
   }
 
-  async saveLocale(locale: string): Promise<void> {
+  async saveLocale(locale: string): Promise<boolean> {
     this.setState({ locale });
     try {
       await this.preferences.setString(localePreferenceKey, normalizeLanguageCode(locale));
+      return true;
     } catch (error) {
       this.log.write(nonFatalLine('saveLocale failed', error));
+      return false;
     }
   }
 }

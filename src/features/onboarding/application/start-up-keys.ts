@@ -8,8 +8,11 @@ export interface LocaleState {
 }
 
 export interface LocaleActions {
-  /** Switches the app's language at once, then stores the language code. */
-  saveLocale(locale: string): Promise<void>;
+  /**
+   * Switches the app's language at once, then stores the language code. Answers whether it was stored:
+   * a store that cannot be written is logged and answers false, and the language stays switched.
+   */
+  saveLocale(locale: string): Promise<boolean>;
 }
 
 export interface OnboardingDoneState {

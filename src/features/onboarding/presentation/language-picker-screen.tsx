@@ -2,34 +2,24 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { useActions, useHolder } from '../../../core/bridge/client/hooks';
+import type { ReactNode } from 'react';
+import { useHolder } from '../../../core/bridge/client/hooks';
 import { useNavigator } from '../../../core/routing/navigator';
 import { BackButton } from '../../../core/views/back-button';
 import { useL10n } from '../../../core/views/localization';
 import { localeProvider } from '../application/start-up-keys';
 import { LanguagePickerBody } from './language-picker-body';
+import { useLocaleSaver } from './use-locale-saver';
 
 /**
  * The stand-alone language page. It marks the saved choice, not the active language, so nothing is marked
- * for a user who never chose; choosing saves the language and closes the page once saved, if still shown.
+ * for a user who never chose; choosing saves the language and closes the page once the app process answered, if still shown.
  */
 export function LanguagePickerScreen(): ReactNode {
   const l10n = useL10n();
   const navigator = useNavigator();
   const localeState = useHolder(localeProvider);
-  const { saveLocale } = useActions(localeProvider);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const choose = async (locale: string) => {
-    await saveLocale(locale);
-    if (shown.current) navigator.pop();
-  };
+  const saveLocale = useLocaleSaver(() => navigator.pop());
   return (
     <>
       <AppBar>
@@ -42,10 +32,7 @@ export function LanguagePickerScreen(): ReactNode {
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Box sx={{ maxWidth: 560, mx: 'auto' }}>
-          <LanguagePickerBody
-            selectedLocale={localeState?.locale}
-            onChoose={(locale) => void choose(locale)}
-          />
+          <LanguagePickerBody selectedLocale={localeState?.locale} onChoose={saveLocale} />
         </Box>
       </Box>
     </>

@@ -12,15 +12,17 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import { memo, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useActions, useHolder } from '../../../core/bridge/client/hooks';
+import { useHolder } from '../../../core/bridge/client/hooks';
 import { nonFatalLine } from '../../../core/platform/browser/non-fatal-line';
 import { useBrowserPlatform } from '../../../core/platform/browser/browser-platform';
 import { useL10n, useLocalization } from '../../../core/views/localization';
+import { useCall, useCalls } from '../../../core/views/use-call';
 import { normalizeLanguageCode } from '../../../l10n/lookup-app-localizations';
 import { privacyPolicyService } from '../application/privacy-policy-key';
 import { localeProvider, onboardingDoneProvider } from '../application/start-up-keys';
 import { privacyPolicyAddress } from '../domain/privacy-policy-address';
 import { LanguagePickerBody } from './language-picker-body';
+import { useLocaleSaver } from './use-locale-saver';
 
 const slideMs = 280;
 // Material's ease-out cubic.
@@ -37,8 +39,8 @@ export function OnboardingScreen(): ReactNode {
   const { locale: activeLocale } = useLocalization();
   const theme = useTheme();
   const localeState = useHolder(localeProvider);
-  const { saveLocale } = useActions(localeProvider);
-  const { completeOnboarding } = useActions(onboardingDoneProvider);
+  const saveLocale = useLocaleSaver();
+  const { completeOnboarding } = useCalls(onboardingDoneProvider);
   const [step, setStep] = useState<0 | 1>(0);
   const [agreed, setAgreed] = useState(false);
   const legalHeading = useRef<HTMLHeadingElement>(null);
@@ -73,10 +75,7 @@ export function OnboardingScreen(): ReactNode {
             <Typography sx={{ color: theme.palette.text.secondary, mt: 1, mb: 3 }}>
               {l10n.onboardingChooseLanguageBody}
             </Typography>
-            <LanguagePickerBody
-              selectedLocale={selectedLocale}
-              onChoose={(locale) => void saveLocale(locale)}
-            />
+            <LanguagePickerBody selectedLocale={selectedLocale} onChoose={saveLocale} />
           </_Page>
           <_Page active={step === 1}>
             <ShieldRounded aria-hidden sx={{ fontSize: 40, color: theme.palette.primary.main }} />
@@ -146,7 +145,7 @@ export function OnboardingScreen(): ReactNode {
             {l10n.onboardingContinue}
           </Button>
         ) : (
-          <Button variant="contained" disabled={!agreed} onClick={() => void completeOnboarding()}>
+          <Button variant="contained" disabled={!agreed} onClick={() => completeOnboarding()}>
             {l10n.onboardingStart}
           </Button>
         )}
@@ -197,36 +196,41 @@ _LegalPoint.displayName = '_LegalPoint';
 
 /**
  * Opens the privacy policy in the selected language. The site root is asked for ahead of the tap, so the
- * new tab opens within the tap's user activation (browsers block tabs opened later); a failure of either
- * step is logged and shows nothing.
+ * new tab opens within the tap's user activation (browsers block tabs opened later); a tap before the
+ * answer opens the tab once it arrives. A failure of either step is logged and shows nothing; a failed
+ * early request is only asked again on the tap.
  */
 function usePrivacyPolicyOpener(selectedLocale: string): () => void {
-  const { siteRoot } = useActions(privacyPolicyService);
   const { log, urlLauncher } = useBrowserPlatform();
-  const root = useRef<Promise<string> | undefined>(undefined);
   const known = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    const request = siteRoot();
-    root.current = request;
-    request.then(
-      (value) => {
-        known.current = value;
-      },
-      () => {
-        // Asked again on the tap, which logs the failure if it persists.
-        root.current = undefined;
-      },
-    );
-  }, [siteRoot]);
+  const tapped = useRef(false);
+  const code = normalizeLanguageCode(selectedLocale);
+  const fail = (error: unknown) => log.write(nonFatalLine('Opening privacy policy failed', error));
+  const launch = (root: string) => {
+    urlLauncher.launch(privacyPolicyAddress(root, code)).catch(fail);
+  };
+  const siteRoot = useCall(privacyPolicyService, 'siteRoot', {
+    onDone: (root) => {
+      known.current = root;
+      if (tapped.current) {
+        tapped.current = false;
+        launch(root);
+      }
+    },
+    onError: (error) => {
+      if (!tapped.current) return;
+      tapped.current = false;
+      fail(error);
+    },
+  });
+  const { run: askSiteRoot } = siteRoot;
+  useEffect(() => askSiteRoot(), [askSiteRoot]);
   return () => {
-    const code = normalizeLanguageCode(selectedLocale);
-    const fail = (error: unknown) => log.write(nonFatalLine('Opening privacy policy failed', error));
     if (known.current !== undefined) {
-      urlLauncher.launch(privacyPolicyAddress(known.current, code)).catch(fail);
+      launch(known.current);
       return;
     }
-    (root.current ?? siteRoot())
-      .then((value) => urlLauncher.launch(privacyPolicyAddress(value, code)))
-      .catch(fail);
+    tapped.current = true;
+    if (!siteRoot.pending) askSiteRoot();
   };
 }

@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import {
   useCallback,
-  useEffect,
   useRef,
   useState,
   type MouseEvent,
@@ -21,17 +20,20 @@ const damping = 0.5;
 export interface PullToRefreshProps {
   /** Receives the scroll container this wrapper renders; the listing inside virtualises against it. */
   readonly scrollRef: (element: HTMLDivElement | null) => void;
-  readonly onRefresh: () => Promise<unknown>;
+  /** Starts the refresh; `refreshing` tells when it has settled. */
+  readonly onRefresh: () => void;
+  /** True while the refresh runs; the spinner stays until then. */
+  readonly refreshing: boolean;
   readonly children: ReactNode;
 }
 
 /**
  * The listing's scroll area with pull-to-refresh: pulling down from the very top (a finger, or the mouse
  * with its button held) and letting go past the threshold calls `onRefresh`, with a spinner until it
- * settles. The browser's own overscroll gesture (which would reload the page) is switched off here.
+ * settles (`refreshing`). The browser's own overscroll gesture (which would reload the page) is switched off here.
  */
 export function PullToRefresh(props: PullToRefreshProps): ReactNode {
-  const { onRefresh } = props;
+  const { onRefresh, refreshing } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
   const { scrollRef } = props;
   const attach = useCallback(
@@ -43,17 +45,9 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
   );
   const texts = useToolkitTexts();
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const origin = useRef<number | undefined>(undefined);
   const pulled = useRef(0);
   const suppressClick = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const begin = (y: number) => {
     const element = scroller.current;
@@ -75,12 +69,7 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
     pulled.current = 0;
     setPull(0);
     if (distance < pullThresholdPx) return;
-    setRefreshing(true);
-    onRefresh()
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
+    onRefresh();
   };
 
   const indicatorOffset = refreshing ? pullThresholdPx : pull;
