@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { z } from 'zod';
 import { useNavigator } from '../routing/navigator';
 import { serviceKey } from '../state/provider-key';
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations';
