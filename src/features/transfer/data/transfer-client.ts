@@ -184,6 +184,9 @@ export class TransferClient {
     let failures = 0;
     let waited = 0;
     let stored = 0;
+    // What went out of this file before a break: the banner keeps showing it until the receiver says
+    // how much of it arrived.
+    let sentOfFile = 0;
     for (;;) {
       try {
         const query = await this.#exchange(agent, device, 'GET', path, undefined, resumeQueryLimitMs).catch(
@@ -210,6 +213,7 @@ export class TransferClient {
           digest.catch(() => undefined);
         }
         const result = await this.#patch(agent, device, path, file, stored, digest, (count) => {
+          sentOfFile = count;
           progress(count);
         });
         if (result === 'sent') return 'sent';
@@ -223,7 +227,7 @@ export class TransferClient {
         const pause = Math.min(firstRetryPauseMs * 2 ** (failures - 1), maxRetryPauseMs);
         if (waited + pause > resumeWindowMs) throw error.cause ?? error;
         waited += pause;
-        progress(stored, { reconnectAttempt: failures });
+        progress(sentOfFile, { reconnectAttempt: failures });
         await new Promise<void>((resolve) => this.#scheduler.after(pause, resolve));
       }
     }
