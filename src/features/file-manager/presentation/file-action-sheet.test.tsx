@@ -44,3 +44,33 @@ describe('showFileActionSheet', () => {
     expect(bridge.callsOf(fm, 'zipPaths')).toEqual([[['/root/Docs'], 'Docs.zip']]);
   });
 });
+
+describe('the selection and paste bars', () => {
+  it('shares the selection as files and ends the selection without waiting', async () => {
+    setDeviceLanguages(['en-US']);
+    const state = fileManagerState({
+      entries: [entry('/root/a.txt'), entry('/root/b.txt')],
+      selectedPaths: new Set(['/root/b.txt', '/root/a.txt']),
+    });
+    const bridge = withFileManager(startUpBridge({ done: true }), state);
+    const { platform } = renderApp(bridge);
+    await userEvent.click(screen.getByRole('button', { name: en.actionShare }));
+    expect(platform.shareSheet.shared).toEqual([['/root/b.txt', '/root/a.txt']]);
+    expect(bridge.callsOf(fm, 'clearSelection')).toEqual([[]]);
+  });
+
+  it('shows the clipboard count and pastes or drops the clipboard', async () => {
+    setDeviceLanguages(['en-US']);
+    const state = fileManagerState({
+      entries: [entry('/root/a.txt')],
+      clipboard: { op: 'cut', paths: ['/elsewhere/x.txt', '/elsewhere/y.txt'] },
+    });
+    const bridge = withFileManager(startUpBridge({ done: true }), state);
+    renderApp(bridge);
+    expect(screen.getByText(en.clipboardCount(2))).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: en.paste }));
+    await userEvent.click(screen.getByRole('button', { name: en.cancel }));
+    expect(bridge.callsOf(fm, 'pasteClipboard')).toEqual([[]]);
+    expect(bridge.callsOf(fm, 'clearClipboard')).toEqual([[]]);
+  });
+});

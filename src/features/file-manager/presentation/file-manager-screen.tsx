@@ -645,10 +645,11 @@ const _ActionButton = memo(function (props: {
       disabled={props.disabled}
       onClick={props.onClick}
       sx={{
-        flexShrink: 0,
-        minWidth: 64,
+        // Eight fit across a phone when their labels allow; the row scrolls sideways when they do not.
+        flex: '1 0 auto',
+        minWidth: 48,
         minHeight: 56,
-        px: 1,
+        px: 0.5,
         display: 'flex',
         flexDirection: 'column',
         gap: 0.25,
