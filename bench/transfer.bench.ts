@@ -22,6 +22,8 @@ import { ConsoleDebugLog } from '../src/core/platform/node/console-debug-log';
 import { CryptoRandomSource } from '../src/core/platform/node/crypto-random-source';
 import { SystemScheduler } from '../src/core/platform/node/system-scheduler';
 import { TransferController } from '../src/features/transfer/application/transfer-controller';
+import { TransferClient } from '../src/features/transfer/data/transfer-client';
+import { transferFilesFromPaths } from '../src/features/transfer/data/transfer-files-from-paths';
 
 // curl 7.88 refuses --data-binary for a file of 1 GiB or more (it reads the whole file into memory
 // first, up to a fixed cap), so every run moves one byte less than 1 GiB.
@@ -145,6 +147,30 @@ async function appToApp(work: string, file: string) {
   };
 }
 
+/**
+ * One send by the transfer client alone: 'verified' over the resume route, with the SHA-256 computed
+ * while sending and checked by the receiver; 'plain' over the plain upload route, hashing nothing.
+ */
+async function clientToApp(work: string, file: string, mode: 'verified' | 'plain'): Promise<number> {
+  const root = join(work, 'receiver-root');
+  await mkdir(root, { recursive: true });
+  const receiver = startRole('receiver', [root]);
+  const { port } = await receiver.message('port');
+  const sender = startRole('client-sender', [String(port), file, mode]);
+  const sent = await sender.message('seconds');
+  await receiver.message('maxRssKb');
+  await Promise.all([sender.exited, receiver.exited]);
+  const stored = await stat(join(root, 'Quillmarsh', 'payload.bin'));
+  if (sent['ok'] !== true || stored.size !== fileSize) throw new Error(`The ${mode} send did not complete`);
+  await rm(root, { recursive: true, force: true });
+  return Number(sent['seconds']);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
 async function curlToSink(work: string, curlArgs: string[]) {
   const target = join(work, 'sink.bin');
   const sink = startRole('sink', [target]);
@@ -179,7 +205,16 @@ export async function run(): Promise<void> {
     const dataBinary = await curlToSink(work, ['--data-binary', `@${file}`]);
     const upload = await curlToSink(work, ['-T', file]);
 
+    // Alternating, so that a busy spell of the machine falls on both sides alike.
+    const verified: number[] = [];
+    const plain: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      verified.push(await clientToApp(work, file, 'verified'));
+      plain.push(await clientToApp(work, file, 'plain'));
+    }
+
     const rate = (seconds: number): number => fileSize / seconds;
+    const runs = (values: readonly number[]): string => values.map((value) => value.toFixed(2)).join(', ');
     const lines = [
       `transfer: ${mib(fileSize)} MiB (1 GiB - 1 B) over loopback, each side its own process`,
       `  app -> app (TransferController, offer + upload)  ${app.seconds.toFixed(2)} s  ${mib(rate(app.seconds))} MiB/s` +
@@ -191,6 +226,9 @@ export async function run(): Promise<void> {
       `  ratio app / curl --data-binary: ${(dataBinary.seconds / app.seconds).toFixed(2)} (goal >= 0.80)` +
         `; app / curl -T: ${(upload.seconds / app.seconds).toFixed(2)}`,
       `  peak memory per side under 200 MB: ${Math.max(app.senderKb, app.receiverKb) < 200 * 1024 ? 'yes' : 'NO'}`,
+      `  client -> app, resume route with SHA-256 (median of 5)  ${median(verified).toFixed(2)} s  ${mib(rate(median(verified)))} MiB/s  runs ${runs(verified)}`,
+      `  client -> app, plain upload, no hashing (median of 5)   ${median(plain).toFixed(2)} s  ${mib(rate(median(plain)))} MiB/s  runs ${runs(plain)}`,
+      `  hashing costs ${(((median(verified) - median(plain)) / median(plain)) * 100).toFixed(0)}% of the plain send's time`,
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {
@@ -243,6 +281,17 @@ async function role(name: string | undefined, args: string[]): Promise<void> {
     const ok = controller.state.activeTransfer?.status === 'done';
     print({ seconds, ok, maxRssKb: process.resourceUsage().maxRSS });
     await controller.disposeResources();
+    process.exit(0);
+  } else if (name === 'client-sender') {
+    const [port = '0', file = '', mode = 'verified'] = args;
+    const client = new TransferClient(() => 'Sender', new SystemScheduler(), { plainOnly: mode === 'plain' });
+    const files = await transferFilesFromPaths([file], new CryptoRandomSource());
+    const started = performance.now();
+    let ok = false;
+    await client.sendFiles({ name: 'Receiver', host: '127.0.0.1', port: Number(port) }, files, (progress) => {
+      ok = progress.status === 'done';
+    });
+    print({ seconds: (performance.now() - started) / 1000, ok });
     process.exit(0);
   } else if (name === 'sink') {
     // The minimal streaming receiver: every request body straight into one file.

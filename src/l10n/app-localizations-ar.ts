@@ -164,6 +164,9 @@ export class AppLocalizationsAr implements AppLocalizations {
   transferStatusReceivingFrom(device: string, file: string): string {
     return `جارٍ الاستلام من ${device}: ${file}`;
   }
+  transferStatusReconnecting(device: string): string {
+    return `انقطع الاتصال، جارٍ إعادة الاتصال بـ ${device}...`;
+  }
   transferStatusSendingTo(device: string, file: string): string {
     return `جارٍ الإرسال إلى ${device}: ${file}`;
   }

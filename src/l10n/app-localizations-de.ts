@@ -167,6 +167,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   transferStatusReceivingFrom(device: string, file: string): string {
     return `Empfange von ${device}: ${file}`;
   }
+  transferStatusReconnecting(device: string): string {
+    return `Verbindung verloren, verbinde erneut mit ${device}...`;
+  }
   transferStatusSendingTo(device: string, file: string): string {
     return `Sende an ${device}: ${file}`;
   }

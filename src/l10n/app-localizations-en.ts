@@ -165,6 +165,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   transferStatusReceivingFrom(device: string, file: string): string {
     return `Receiving from ${device}: ${file}`;
   }
+  transferStatusReconnecting(device: string): string {
+    return `Connection lost, reconnecting to ${device}...`;
+  }
   transferStatusSendingTo(device: string, file: string): string {
     return `Sending to ${device}: ${file}`;
   }

@@ -166,6 +166,9 @@ export class AppLocalizationsFa implements AppLocalizations {
   transferStatusReceivingFrom(device: string, file: string): string {
     return `در حال دریافت از ${device}: ${file}`;
   }
+  transferStatusReconnecting(device: string): string {
+    return `اتصال قطع شد، در حال اتصال دوباره به ${device}...`;
+  }
   transferStatusSendingTo(device: string, file: string): string {
     return `در حال ارسال به ${device}: ${file}`;
   }

@@ -165,6 +165,9 @@ export class AppLocalizationsTr implements AppLocalizations {
   transferStatusReceivingFrom(device: string, file: string): string {
     return `${device} cihazından alınıyor: ${file}`;
   }
+  transferStatusReconnecting(device: string): string {
+    return `Bağlantı koptu, ${device} cihazına yeniden bağlanılıyor...`;
+  }
   transferStatusSendingTo(device: string, file: string): string {
     return `${device} cihazına gönderiliyor: ${file}`;
   }

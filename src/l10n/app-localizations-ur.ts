@@ -165,6 +165,9 @@ export class AppLocalizationsUr implements AppLocalizations {
   transferStatusReceivingFrom(device: string, file: string): string {
     return `${device} سے وصول ہو رہا ہے: ${file}`;
   }
+  transferStatusReconnecting(device: string): string {
+    return `رابطہ ٹوٹ گیا، ${device} سے دوبارہ رابطہ کیا جا رہا ہے...`;
+  }
   transferStatusSendingTo(device: string, file: string): string {
     return `${device} کو بھیجا جا رہا ہے: ${file}`;
   }

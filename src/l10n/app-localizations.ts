@@ -233,6 +233,8 @@ export interface AppLocalizations {
   readonly transferStatusDone: string;
   /** Receiving from {device}: {file} */
   transferStatusReceivingFrom(device: string, file: string): string;
+  /** Connection lost, reconnecting to {device}... */
+  transferStatusReconnecting(device: string): string;
   /** Sending to {device}: {file} */
   transferStatusSendingTo(device: string, file: string): string;
   /** Waiting for {device} to accept... */

@@ -160,6 +160,46 @@ export class PartFileWriter {
     );
   }
 
+  /**
+   * Creates an empty part file beside `path` for a write that spans several steps (an upload that may be
+   * resumed on a later connection) and returns its path. The caller fills it by that path and ends it
+   * with `finishPart`, or removes it; until then it is an ordinary part file, which the journal's sweep
+   * removes after a crash. Rejects with the file system's error.
+   */
+  async createPart(path: string, mode?: number): Promise<string> {
+    const folder = parentPath(path);
+    const partPath = joinPath(
+      folder,
+      partFileName(this.#journal?.pid ?? process.pid, randomBytes(8).toString('hex')),
+    );
+    await this.#journal?.record(folder);
+    await (await this.#fs.open(partPath, 'wx', mode)).close();
+    return partPath;
+  }
+
+  /** Opens a part file made by `createPart` to go on writing it; the caller closes the handle. */
+  openPart(partPath: string): Promise<FileHandle> {
+    return this.#fs.open(partPath, 'r+');
+  }
+
+  /**
+   * Flushes a part file made by `createPart` to the disk and gives it its name as `write` does; returns
+   * the final path. On failure the part file stays where it is, for the caller to retry or remove.
+   */
+  async finishPart(partPath: string, path: string, finish: PartFileFinish): Promise<string> {
+    try {
+      const handle = await this.#fs.open(partPath, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      return await this.#finish(partPath, path, finish);
+    } catch (error) {
+      throw fileError(error, 'Writing', path);
+    }
+  }
+
   async #finish(partPath: string, path: string, finish: PartFileFinish): Promise<string> {
     if (finish.replace) {
       await this.#fs.rename(partPath, path);

@@ -5,10 +5,15 @@ import { FreeNames } from '../../../core/files/free-name';
 import { joinPath } from '../../../core/files/path-names';
 import type { IncomingOffer } from '../domain/incoming-offer';
 import { receivedFileName } from '../domain/received-file-name';
-import { TransferDirection } from '../domain/transfer-direction';
 import type { TransferFile } from '../domain/transfer-file';
-import { TransferStatus } from '../domain/transfer-status';
 import { unknownDeviceName } from '../domain/unknown-device-name';
+import {
+  completeSessionFile,
+  findSessionFile,
+  reportReceiveFailed,
+  reportReceiving,
+  type SessionFileParams,
+} from './receive-sessions';
 import {
   HttpRefusal,
   isOutOfSpace,
@@ -24,15 +29,13 @@ export const offerDecisionMs = 60_000;
 /** The largest offer body read; an offer of many thousands of files still fits. */
 export const maxOfferBytes = 1024 * 1024;
 
-type UploadParams = { sessionId: string; fileId: string };
-
 /** The device-to-device protocol: "/ping", "/offer" and "/upload/<sessionId>/<fileId>". */
 export function registerPeerProtocolRoutes(app: FastifyInstance, context: TransferServerContext): void {
   app.get('/ping', (_request, reply) => {
     sendJson(reply, { name: context.callbacks.deviceName(), platform: 'android' });
   });
   app.post('/offer', (request, reply) => _handleOffer(context, request, reply));
-  app.post<{ Params: UploadParams }>('/upload/:sessionId/:fileId', (request, reply) =>
+  app.post<{ Params: SessionFileParams }>('/upload/:sessionId/:fileId', (request, reply) =>
     _handleUpload(context, request, reply),
   );
 }
@@ -74,6 +77,8 @@ async function _handleOffer(
       names: new FreeNames(),
       receivedBytes: 0,
       completedFiles: 0,
+      parts: new Map(),
+      resumedIds: new Set(),
     });
   }
   sendJson(reply, { accepted, sessionId });
@@ -81,34 +86,20 @@ async function _handleOffer(
 
 async function _handleUpload(
   context: TransferServerContext,
-  request: FastifyRequest<{ Params: UploadParams }>,
+  request: FastifyRequest<{ Params: SessionFileParams }>,
   reply: FastifyReply,
 ): Promise<void> {
-  const { callbacks } = context;
-  const { sessionId, fileId } = request.params;
-  const session = context.sessions.get(sessionId);
-  const file = session?.files.get(fileId);
-  // Another address gets the same answer as an unknown id, so it learns nothing about open sessions.
-  if (!session || !file || session.peerAddress !== remoteAddress(request.raw)) {
+  const found = findSessionFile(context, request);
+  if (!found) {
     void reply.code(404).type(textType).send('unknown session/file');
     return;
   }
+  const { session, file } = found;
   const name = receivedFileName(file.name);
   if (name === undefined) throw new HttpRefusal(400, 'Invalid file name', true);
 
-  let total = 0;
-  for (const entry of session.files.values()) total += entry.size;
   const base = session.receivedBytes;
-  const report = (transferred: number): void => {
-    callbacks.onProgress({
-      direction: TransferDirection.receiving,
-      peerName: session.senderName,
-      status: TransferStatus.transferring,
-      transferredBytes: transferred,
-      totalBytes: total,
-      currentFileName: file.name,
-    });
-  };
+  const report = (transferred: number): void => reportReceiving(context, session, file, transferred);
 
   report(base);
   let received = 0;
@@ -130,31 +121,13 @@ async function _handleUpload(
     }
     if (isOutOfSpace(error)) {
       // The user of this device is the one who can make room, so the banner says what failed where.
-      callbacks.onProgress({
-        direction: TransferDirection.receiving,
-        peerName: session.senderName,
-        status: TransferStatus.failed,
-        transferredBytes: 0,
-        totalBytes: total,
-        errorMessage: error instanceof Error ? error.message : String(error),
-      });
+      reportReceiveFailed(context, session, error instanceof Error ? error.message : String(error));
       throw outOfSpaceRefusal(name);
     }
     throw error;
   }
 
-  session.receivedBytes += received;
-  session.completedFiles += 1;
-  if (session.completedFiles >= session.files.size) {
-    callbacks.onProgress({
-      direction: TransferDirection.receiving,
-      peerName: session.senderName,
-      status: TransferStatus.done,
-      transferredBytes: total,
-      totalBytes: total,
-    });
-    context.sessions.delete(sessionId);
-  }
+  completeSessionFile(context, request.params.sessionId, session, received);
   void reply.code(200).type(textType).send('ok');
 }
 

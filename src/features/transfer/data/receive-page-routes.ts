@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import { once } from 'node:events';
 import { rm } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
@@ -6,11 +5,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FreeNames } from '../../../core/files/free-name';
 import { joinPath } from '../../../core/files/path-names';
 import { receivedFileName } from '../domain/received-file-name';
+import { registerBrowserUploadRoutes } from './browser-upload-routes';
 import { _escapeHtml, _htmlPage } from './html-page';
+import { receivePageScript } from './receive-page-script';
 import {
   HttpRefusal,
   htmlType,
   isOutOfSpace,
+  keyMatches,
   outOfSpaceRefusal,
   sendExpiredPage,
   type TransferServerContext,
@@ -26,6 +28,10 @@ export function registerReceivePageRoutes(app: FastifyInstance, context: Transfe
   app.post<{ Querystring: KeyQuery }>('/receive', (request, reply) =>
     _handleReceiveUpload(context, request, reply),
   );
+  app.get('/receive/page.js', (_request, reply) => {
+    void reply.code(200).type('text/javascript; charset=utf-8').send(receivePageScript);
+  });
+  registerBrowserUploadRoutes(app, context);
 }
 
 function _handleReceivePage(
@@ -42,7 +48,9 @@ function _handleReceivePage(
     `      <form method="post" action="/receive?key=${encodeURIComponent(context.receiveKey)}" enctype="multipart/form-data">\n` +
     '        <input type="file" name="files" multiple required>\n' +
     '        <button type="submit">Upload</button>\n' +
-    '      </form>\n    ';
+    '      </form>\n' +
+    '      <ul class="filelist" id="uploads"></ul>\n' +
+    '      <script src="/receive/page.js" defer></script>\n    ';
   void reply.code(200).type(htmlType).send(_htmlPage('Send files here', body));
 }
 
@@ -115,11 +123,4 @@ function abortWhenClientLeaves(reply: FastifyReply): { signal: AbortSignal; disp
   };
   response.once('close', onClose);
   return { signal: controller.signal, dispose: () => response.off('close', onClose) };
-}
-
-function keyMatches(receiveKey: string, given: string | string[] | undefined): boolean {
-  if (typeof given !== 'string') return false;
-  const expected = Buffer.from(receiveKey);
-  const actual = Buffer.from(given);
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

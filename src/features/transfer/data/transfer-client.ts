@@ -9,11 +9,37 @@ import { transferFileToJson, type TransferFile } from '../domain/transfer-file';
 import type { TransferProgress } from '../domain/transfer-progress';
 import { TransferStatus } from '../domain/transfer-status';
 import { errorMessage } from '../../../core/domain/error-message';
+import { FileDigests } from './file-digests';
+import { reprDigestTrailer, uploadOffsetHeader } from './peer-resume-routes';
+import { resumeWindowMs } from './resumable-part';
 
 /** The whole answer to an offer must arrive within this; the receiver itself gives up after 60 s. */
 export const offerAnswerLimitMs = 65_000;
 const chunkSize = 1024 * 1024;
 const maxAnswerBytes = 1024 * 1024;
+/** A query for the stored offset must be answered within this, or the attempt counts as failed. */
+const resumeQueryLimitMs = 30_000;
+/** The pause before the first reconnection attempt; each later pause doubles, up to `maxRetryPauseMs`. */
+export const firstRetryPauseMs = 1_000;
+export const maxRetryPauseMs = 30_000;
+
+/** Errors of a connection rather than of the file or the receiver's verdict: worth another attempt. */
+const connectionErrorCodes = new Set([
+  'ECONNRESET',
+  'ECONNREFUSED',
+  'ECONNABORTED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENETRESET',
+  'EAI_AGAIN',
+]);
+
+/** A connection that broke off, or an answer that did not come in time. */
+class ConnectionLost extends Error {}
 
 /** An upload that the receiver answered with another status than 200. */
 export class UploadRefusedError extends Error {
@@ -35,10 +61,22 @@ export class TransferClient {
    * `deviceName` is read once per send, when the offer is built. `localAddress` binds outgoing
    * connections to one local address (tests use it to appear from another address).
    */
-  constructor(deviceName: () => string, scheduler: Scheduler, options: { localAddress?: string } = {}) {
+  readonly #plainOnly: boolean;
+
+  /**
+   * `deviceName` is read once per send, when the offer is built. `localAddress` binds outgoing
+   * connections to one local address (tests use it to appear from another address). `plainOnly` speaks
+   * only the plain protocol, as a peer without resumable uploads does (tests and benchmarks compare).
+   */
+  constructor(
+    deviceName: () => string,
+    scheduler: Scheduler,
+    options: { localAddress?: string; plainOnly?: boolean } = {},
+  ) {
     this.#deviceName = deviceName;
     this.#scheduler = scheduler;
     this.#localAddress = options.localAddress;
+    this.#plainOnly = options.plainOnly ?? false;
   }
 
   /**
@@ -52,6 +90,7 @@ export class TransferClient {
     onProgress: (progress: TransferProgress) => void,
   ): Promise<boolean> {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const digests = new FileDigests();
     let total = 0;
     for (const file of files) total += file.size;
     const snapshot = (
@@ -84,12 +123,33 @@ export class TransferClient {
       if (typeof sessionId !== 'string') throw new Error('The receiver accepted without a session id');
 
       let sent = 0;
+      // Known once the receiver has answered the resume route; a 404 there means a plain peer.
+      let resumable: boolean | undefined = this.#plainOnly ? false : undefined;
       for (const file of files) {
+        const before = sent;
+        const progress = (stored: number, extra: Partial<TransferProgress> = {}): void => {
+          sent = before + stored;
+          snapshot(TransferStatus.transferring, sent, { currentFileName: file.name, ...extra });
+        };
+        if (resumable !== false) {
+          const outcome = await this.#sendResumable(
+            agent,
+            device,
+            sessionId,
+            file,
+            resumable,
+            digests,
+            progress,
+          );
+          if (outcome === 'sent') {
+            resumable = true;
+            sent = before + file.size;
+            continue;
+          }
+          resumable = false;
+        }
         const path = `/upload/${encodeURIComponent(sessionId)}/${encodeURIComponent(file.id)}`;
-        await this.#upload(agent, device, path, file, (length) => {
-          sent += length;
-          snapshot(TransferStatus.transferring, sent, { currentFileName: file.name });
-        });
+        await this.#upload(agent, device, path, file, (length) => progress(sent - before + length));
       }
       snapshot(TransferStatus.done, total);
       return true;
@@ -98,7 +158,158 @@ export class TransferClient {
       return false;
     } finally {
       agent.destroy();
+      await digests.close();
     }
+  }
+
+  /**
+   * Uploads one file over the resume route: asks for the stored offset, sends the rest with the file's
+   * SHA-256 (computed in a worker thread while the bytes go out) in the trailer, and after a broken
+   * connection tries again with growing pauses, reporting the reconnecting state meanwhile, until the
+   * receiver has kept nothing for a whole resume window. Resolves 'plain' when the receiver does not
+   * know the route (a 404 before it ever answered it), 'sent' once the file is stored; throws on
+   * anything else, after telling the receiver to drop what it kept.
+   */
+  async #sendResumable(
+    agent: Agent,
+    device: DiscoveredDevice,
+    sessionId: string,
+    file: TransferFile,
+    known: boolean | undefined,
+    digests: FileDigests,
+    progress: (stored: number, extra?: Partial<TransferProgress>) => void,
+  ): Promise<'plain' | 'sent'> {
+    const path = `/resume/${encodeURIComponent(sessionId)}/${encodeURIComponent(file.id)}`;
+    let digest: Promise<string> | undefined;
+    let failures = 0;
+    let waited = 0;
+    let stored = 0;
+    // What went out of this file before a break: the banner keeps showing it until the receiver says
+    // how much of it arrived.
+    let sentOfFile = 0;
+    for (;;) {
+      try {
+        const query = await this.#exchange(agent, device, 'GET', path, undefined, resumeQueryLimitMs).catch(
+          (error: unknown) => {
+            throw asConnectionLost(error);
+          },
+        );
+        if (query.statusCode === 404) {
+          if (known !== true) return 'plain';
+          throw new Error('The receiver no longer holds this transfer; it expired or was closed');
+        }
+        if (query.statusCode !== 200) throw new UploadRefusedError(query.statusCode);
+        known = true;
+        const answer = parseResumeAnswer(query);
+        if (answer.complete) return 'sent';
+        // Stored bytes that grew end a run of failures: the next break counts from one again.
+        if (answer.offset > stored) {
+          failures = 0;
+          waited = 0;
+        }
+        stored = answer.offset;
+        if (digest === undefined) {
+          digest = digests.digest(file.path, file.size);
+          digest.catch(() => undefined);
+        }
+        const result = await this.#patch(agent, device, path, file, stored, digest, (count) => {
+          sentOfFile = count;
+          progress(count);
+        });
+        if (result === 'sent') return 'sent';
+        // The receiver holds another offset (409): ask again at once.
+      } catch (error) {
+        if (!(error instanceof ConnectionLost)) {
+          if (known === true) await this.#giveUp(agent, device, path);
+          throw error;
+        }
+        failures += 1;
+        const pause = Math.min(firstRetryPauseMs * 2 ** (failures - 1), maxRetryPauseMs);
+        if (waited + pause > resumeWindowMs) throw error.cause ?? error;
+        waited += pause;
+        progress(sentOfFile, { reconnectAttempt: failures });
+        await new Promise<void>((resolve) => this.#scheduler.after(pause, resolve));
+      }
+    }
+  }
+
+  /**
+   * One PATCH of the file's bytes from `offset`, ending with the digest trailer. Resolves 'sent' on "ok",
+   * 'again' on 409 (the receiver holds another offset); throws `ConnectionLost` when the connection
+   * breaks, and the receiver's or the file's failure otherwise.
+   */
+  async #patch(
+    agent: Agent,
+    device: DiscoveredDevice,
+    path: string,
+    file: TransferFile,
+    offset: number,
+    digest: Promise<string>,
+    onStored: (count: number) => void,
+  ): Promise<'sent' | 'again'> {
+    const outgoing: ClientRequest = request({
+      agent,
+      host: device.host,
+      port: device.port,
+      method: 'PATCH',
+      path,
+      headers: {
+        'content-type': 'application/octet-stream',
+        [uploadOffsetHeader]: String(offset),
+        trailer: 'Repr-Digest',
+      },
+      ...this.#local(),
+    });
+    const answered = new Promise<IncomingMessage>((resolve, reject) => {
+      outgoing.once('response', resolve);
+      outgoing.once('error', (error) => reject(asConnectionLost(error)));
+    });
+    answered.catch(() => undefined);
+    let early: IncomingMessage | undefined;
+    const earlyAnswer = answered.then((response) => {
+      early = response;
+    });
+    earlyAnswer.catch(() => undefined);
+    const closed = new Promise<void>((resolve) => outgoing.once('close', () => resolve()));
+    const source = createReadStream(file.path, { highWaterMark: chunkSize, start: offset });
+    try {
+      let count = offset;
+      for await (const chunk of source as AsyncIterable<Buffer>) {
+        if (count + chunk.length > file.size) throw new Error(`${file.name} grew since it was chosen`);
+        if (early || outgoing.destroyed) break;
+        count += chunk.length;
+        const flushed = outgoing.write(chunk);
+        onStored(count);
+        if (!flushed) await Promise.race([once(outgoing, 'drain'), earlyAnswer, closed]);
+      }
+      const complete = count === file.size;
+      if (!early && !outgoing.destroyed && !complete)
+        throw new Error(`${file.name} shrank since it was chosen`);
+      if (complete && !early && !outgoing.destroyed) {
+        outgoing.addTrailers({ [reprDigestTrailer]: `sha-256=:${await digest}:` });
+        outgoing.end();
+      }
+      const response = await answered;
+      const answer = await readAnswer(response, maxAnswerBytes).catch((error: unknown) => {
+        throw asConnectionLost(error);
+      });
+      if (response.statusCode === 200 && complete) return 'sent';
+      if (response.statusCode === 409) return 'again';
+      if (response.statusCode === 422) throw new Error(answer.text);
+      if (response.statusCode === 200)
+        throw new Error('The receiver answered before the upload was complete');
+      throw new UploadRefusedError(response.statusCode ?? 0);
+    } catch (error) {
+      outgoing.destroy();
+      throw asConnectionLost(error);
+    } finally {
+      source.destroy();
+    }
+  }
+
+  /** Tells the receiver to drop what it kept of a file this send gives up. Never throws. */
+  async #giveUp(agent: Agent, device: DiscoveredDevice, path: string): Promise<void> {
+    await this.#exchange(agent, device, 'DELETE', path, undefined, 5_000).catch(() => undefined);
   }
 
   /**
@@ -234,6 +445,25 @@ export class TransferClient {
 interface Answer {
   readonly statusCode: number;
   readonly text: string;
+}
+
+/** Network failures become `ConnectionLost` (the original as its cause); anything else stays as it is. */
+function asConnectionLost(error: unknown): unknown {
+  if (error instanceof ConnectionLost) return error;
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  const lost =
+    (typeof code === 'string' && connectionErrorCodes.has(code)) ||
+    (error instanceof Error && /socket hang up|No answer from|aborted/i.test(error.message));
+  return lost ? new ConnectionLost(errorMessage(error), { cause: error }) : error;
+}
+
+function parseResumeAnswer(answer: Answer): { offset: number; complete: boolean } {
+  const body = parseJsonObject(answer);
+  const offset = body['offset'];
+  if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || offset < 0) {
+    throw new Error('The receiver named no usable offset');
+  }
+  return { offset, complete: body['complete'] === true };
 }
 
 /** Reads an answer to its end and decodes it by the character set its content type names (UTF-8 if none). */

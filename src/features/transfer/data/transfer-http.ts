@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyReply } from 'fastify';
 import type { FreeNames } from '../../../core/files/free-name';
@@ -8,6 +9,7 @@ import type { IncomingOffer } from '../domain/incoming-offer';
 import type { TransferFile } from '../domain/transfer-file';
 import type { TransferProgress } from '../domain/transfer-progress';
 import { _htmlPage } from './html-page';
+import type { ResumablePart } from './resumable-part';
 
 /** How the server reports to its owner. Every callback is called synchronously from a handler. */
 export interface TransferServerCallbacks {
@@ -49,6 +51,13 @@ export interface _AcceptedSession {
   receivedBytes: number;
   /** Uploads of this session that ended successfully. */
   completedFiles: number;
+  /**
+   * The files being uploaded over the resume route, by id: kept between connections until they are
+   * complete, or until `resumeWindowMs` after their last byte, when the whole session expires.
+   */
+  readonly parts: Map<string, ResumablePart>;
+  /** Ids of files stored through the resume route, so that a sender who lost the answer learns it. */
+  readonly resumedIds: Set<string>;
 }
 
 /**
@@ -64,6 +73,18 @@ export interface TransferServerContext {
   readonly pendingDecisions: Set<(accept: boolean) => void>;
   /** The key that browser links to "/receive" must carry during this run. */
   readonly receiveKey: string;
+  /** Files that browsers send in chunks, by upload id. */
+  readonly browserUploads: Map<string, BrowserUpload>;
+}
+
+/** One file a browser sends in chunks to "/receive/uploads", kept until it is counted or expires. */
+export interface BrowserUpload {
+  readonly id: string;
+  /** Name, size and modification time as the browser gave them: the same file chosen again matches. */
+  readonly fingerprint: string;
+  readonly part: ResumablePart;
+  /** Whether the file has its name; it waits to be counted in the notice. */
+  complete: boolean;
 }
 
 export const textType = 'text/plain; charset=utf-8';
@@ -95,13 +116,13 @@ export function outOfSpaceRefusal(name: string): HttpRefusal {
   return new HttpRefusal(507, `Not enough free space on this device to store "${name}"`, true);
 }
 
-export function sendJson(reply: FastifyReply, value: unknown): void {
+export function sendJson(reply: FastifyReply, value: unknown, statusCode = 200): void {
   const text = JSON.stringify(value);
   // The charset parameter is named only where it matters, as peers expect. JSON text escapes control
   // characters, so anything outside printable ASCII is a character beyond ASCII.
   const type = /[^ -~]/.test(text) ? 'application/json; charset=utf-8' : 'application/json';
   // A Buffer, because fastify would add the charset to a JSON text on its own.
-  void reply.code(200).type(type).send(Buffer.from(text, 'utf8'));
+  void reply.code(statusCode).type(type).send(Buffer.from(text, 'utf8'));
 }
 
 export function sendExpiredPage(reply: FastifyReply): void {
@@ -114,4 +135,12 @@ export function sendExpiredPage(reply: FastifyReply): void {
 export function remoteAddress(request: IncomingMessage): string {
   const address = request.socket.remoteAddress ?? '';
   return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
+/** Whether a query's key is this run's browser key (compared in constant time). */
+export function keyMatches(receiveKey: string, given: string | string[] | undefined): boolean {
+  if (typeof given !== 'string') return false;
+  const expected = Buffer.from(receiveKey);
+  const actual = Buffer.from(given);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

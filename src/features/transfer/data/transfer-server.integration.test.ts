@@ -479,6 +479,10 @@ describe('the peer protocol between two devices', () => {
       requests.push(path);
       if (path === '/offer') {
         response.end('{"accepted":true,"sessionId":"s1"}');
+      } else if (!path.startsWith('/upload/')) {
+        // A peer of the plain protocol knows no other route.
+        response.statusCode = 404;
+        response.end('Route not found');
       } else {
         response.statusCode = path === '/upload/s1/f2' ? 500 : 200;
         response.end(response.statusCode === 200 ? 'ok' : 'Internal Server Error');
@@ -502,7 +506,8 @@ describe('the peer protocol between two devices', () => {
       totalBytes: 11,
       errorMessage: 'Exception: سرور گیرنده خطا داد (500)',
     });
-    expect(requests).toEqual(['/offer', '/upload/s1/f1', '/upload/s1/f2']);
+    // The sender asks once whether the peer resumes uploads; after its 404 it uploads plainly.
+    expect(requests).toEqual(['/offer', '/resume/s1/f1', '/upload/s1/f1', '/upload/s1/f2']);
   });
 
   it('counts an answer whose "accepted" is the text "true" as a decline', async () => {
@@ -765,6 +770,8 @@ describe('the browser pages', () => {
         '        <input type="file" name="files" multiple required>\n' +
         '        <button type="submit">Upload</button>\n' +
         '      </form>\n' +
+        '      <ul class="filelist" id="uploads"></ul>\n' +
+        '      <script src="/receive/page.js" defer></script>\n' +
         '    </div></body></html>\n',
     );
   });

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { TransferFile } from '../domain/transfer-file';
 import { registerPeerProtocolRoutes } from './peer-protocol-routes';
+import { registerPeerResumeRoutes } from './peer-resume-routes';
 import { registerReceivePageRoutes } from './receive-page-routes';
 import { registerShareLinkRoutes } from './share-link-routes';
 import {
@@ -66,6 +67,7 @@ export class TransferServer {
       shares: this._shares,
       pendingDecisions: new Set(),
       receiveKey: ports.random.secureToken(),
+      browserUploads: new Map(),
     };
   }
 
@@ -157,6 +159,7 @@ export class TransferServer {
     });
 
     registerPeerProtocolRoutes(app, this.#context);
+    registerPeerResumeRoutes(app, this.#context);
     registerShareLinkRoutes(app, this.#context);
     registerReceivePageRoutes(app, this.#context);
     return app;

@@ -12,6 +12,11 @@ export interface TransferProgress {
   readonly totalBytes: number;
   /** Set only in `transferring` snapshots. */
   readonly currentFileName?: string;
+  /**
+   * Set only in `transferring` snapshots of a send whose connection broke off, while the sender waits to
+   * reconnect and resume: how many attempts have failed so far (1 from the first break on).
+   */
+  readonly reconnectAttempt?: number;
   /** Set only in `failed` snapshots. */
   readonly errorMessage?: string;
 }

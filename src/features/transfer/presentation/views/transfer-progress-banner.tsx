@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import SyncProblemRounded from '@mui/icons-material/SyncProblemRounded';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../../../core/views/localization';
 import type { AppLocalizations } from '../../../../l10n/app-localizations';
@@ -17,6 +18,7 @@ export function transferBannerLine(l10n: AppLocalizations, progress: TransferPro
     case 'waitingForAccept':
       return l10n.transferStatusWaiting(progress.peerName);
     case 'transferring':
+      if (progress.reconnectAttempt !== undefined) return l10n.transferStatusReconnecting(progress.peerName);
       return progress.direction === 'sending'
         ? l10n.transferStatusSendingTo(progress.peerName, progress.currentFileName ?? '')
         : l10n.transferStatusReceivingFrom(progress.peerName, progress.currentFileName ?? '');
@@ -42,6 +44,8 @@ export function TransferProgressBanner(props: { progress: TransferProgress }): R
     icon = <ErrorOutlineRounded aria-hidden fontSize="small" sx={{ color: 'error.main' }} />;
   else if (progress.status === 'done')
     icon = <CheckCircleRounded aria-hidden fontSize="small" sx={{ color: 'success.main' }} />;
+  else if (progress.reconnectAttempt !== undefined)
+    icon = <SyncProblemRounded aria-hidden fontSize="small" sx={{ color: 'warning.main' }} />;
   else icon = <SwapHorizRounded aria-hidden fontSize="small" color="primary" />;
   const ratio = progress.totalBytes >= 1 ? Math.min(1, progress.transferredBytes / progress.totalBytes) : 0;
   return (
@@ -49,6 +53,7 @@ export function TransferProgressBanner(props: { progress: TransferProgress }): R
       role="status"
       aria-live="polite"
       data-transfer-status={progress.status}
+      data-reconnecting={progress.reconnectAttempt === undefined ? undefined : ''}
       elevation={8}
       square
       sx={{ px: 2, py: 1.5, backgroundColor: 'background.paper' }}
