@@ -112,7 +112,7 @@ describe('two devices on loopback', () => {
       '• alpha.txt (16 B)',
       '• beta.bin (293 KB)',
     ]);
-    await expect.poll(() => dialog.innerText()).toContain(fa.totalSize('293 KB'));
+    await expect.poll(() => dialog.innerText()).toContain(fa.totalSize('\u2068293 KB\u2069'));
     const accept = dialog.getByRole('button', { name: fa.accept });
     await expectInsideViewport(receiverPage, accept, dialog.getByRole('button', { name: fa.decline }));
     expect(await receiverPage.evaluate(() => document.documentElement.dir)).toBe('rtl');

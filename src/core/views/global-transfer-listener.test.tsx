@@ -39,7 +39,7 @@ describe('the global transfer listener', () => {
         .getAllByRole('listitem')
         .map((item) => item.textContent),
     ).toEqual(['• holiday-photo-with-a-rather-long-name.jpg (2.5 MB)', '• notes.txt (300 B)']);
-    expect(within(dialog).getByText('Total: 2.5 MB')).toBeTruthy();
+    expect(within(dialog).getByText('Total: \u20682.5 MB\u2069')).toBeTruthy();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'Accept' }));
     expect(bridge.callsOf(transferProvider.name, 'respondToOffer')).toEqual([[true, 'offer-1']]);

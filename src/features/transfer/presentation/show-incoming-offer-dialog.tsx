@@ -73,7 +73,8 @@ const _IncomingOfferBody = memo(function (props: {
           ))}
         </Box>
         <Typography sx={{ fontWeight: 700 }}>
-          {l10n.totalSize(formatFileSize(incomingOfferTotalBytes(offer)))}
+          {/* Isolated so that a right-to-left line keeps the number before its unit. */}
+          {l10n.totalSize(`\u2068${formatFileSize(incomingOfferTotalBytes(offer))}\u2069`)}
         </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
