@@ -122,6 +122,8 @@ export function Navigator(props: { root: ReactNode }): ReactNode {
   }, []);
 
   const handlerFns = useRef(new Map<number, () => void>());
+  /** A `history.go` of ours whose popstate has not arrived yet. */
+  const traversing = useRef(false);
 
   const topId = pages[pages.length - 1]?.id ?? rootId;
   const wantedDepth = pages.length + (backHandlers.has(topId) ? 1 : 0) + (over?.active ? 1 : 0);
@@ -130,9 +132,14 @@ export function Navigator(props: { root: ReactNode }): ReactNode {
   // surplus ones. The depth is counted as reached at once, so that traversal's popstate, arriving later,
   // is no step back; a back press meanwhile still arrives as one.
   useEffect(() => {
+    // A push while our own traversal is still under way would be undone by it (the traversal lands
+    // relative to the new entry, and its popstate would read as a back press closing what was just opened,
+    // as when one dialog follows another): the push waits for that popstate.
+    if (traversing.current) return;
     const surplus = historyDepth.current - wantedDepth;
     if (surplus > 0) {
       historyDepth.current = wantedDepth;
+      traversing.current = true;
       history.go(-surplus);
       return;
     }
@@ -145,6 +152,13 @@ export function Navigator(props: { root: ReactNode }): ReactNode {
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       const depth = readDepth(event.state);
+      if (traversing.current) {
+        // Our own traversal has landed; a back press during it arrives as a popstate of its own.
+        traversing.current = false;
+        historyDepth.current = depth;
+        setPopTick((tick) => tick + 1);
+        return;
+      }
       const steps = historyDepth.current - depth;
       historyDepth.current = depth;
       // Every step back is one system back action; forward steps are undone by the history sync.

@@ -140,6 +140,8 @@ function useItemKeys(
   });
   return (event) => {
     const from = (event.target as Element).closest('[data-index]');
+    // A modified arrow is a command of the page (Alt+Up goes up a folder), not a move between items.
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
     if (!from || count === 0) return;
     const index = Number(from.getAttribute('data-index'));
     const forward = rtl ? 'ArrowLeft' : 'ArrowRight';

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
 import type { AudioEngines } from './audio-engine';
 import type { MediaSessionPort } from './media-session';
+import type { ShareSheet } from './share-sheet';
 import type { UrlLauncher } from './url-launcher';
 import type { VideoEngines } from './video-engine';
 
@@ -12,6 +13,7 @@ export interface BrowserPlatform {
   readonly audioEngines: AudioEngines;
   readonly videoEngines: VideoEngines;
   readonly mediaSession: MediaSessionPort;
+  readonly shareSheet: ShareSheet;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);

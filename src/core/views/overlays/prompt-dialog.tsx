@@ -14,9 +14,10 @@ export interface PromptOptions {
   readonly initialValue?: string;
   /**
    * What is selected when the dialog opens: everything (the default), or the base name only ("photo"
-   * of "photo.jpg"), so that typing replaces the name and keeps the extension.
+   * of "photo.jpg"), so that typing replaces the name and keeps the extension; or nothing, with the
+   * cursor at the end.
    */
-  readonly select?: 'all' | 'baseName';
+  readonly select?: 'all' | 'baseName' | 'none';
   /** A password field: hidden characters, no spelling aids, nothing trimmed. */
   readonly password?: boolean;
   /** The catalogue's "Confirm" unless given. */
@@ -46,6 +47,7 @@ export function PromptDialogBody(props: {
     field.focus();
     const dot = field.value.lastIndexOf('.');
     if (options.select === 'baseName' && dot > 0) field.setSelectionRange(0, dot);
+    else if (options.select === 'none') field.setSelectionRange(field.value.length, field.value.length);
     else field.select();
     // Only the opening value is preselected.
     // eslint-disable-next-line react-hooks/exhaustive-deps

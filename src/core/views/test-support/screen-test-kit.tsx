@@ -3,6 +3,7 @@ import { afterEach } from 'vitest';
 import { QuillmarshApp } from '../../../app';
 import type { Bridge } from '../../bridge/client/bridge-client';
 import type { BrowserPlatform } from '../../platform/browser/browser-platform';
+import type { ShareSheet } from '../../platform/browser/share-sheet';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
@@ -59,6 +60,17 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+export class RecordingShareSheet implements ShareSheet {
+  readonly shared: (readonly string[])[] = [];
+  failWith: Error | undefined;
+
+  share(paths: readonly string[]): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.shared.push([...paths]);
+    return Promise.resolve();
+  }
+}
+
 export class LinesLog implements DebugLog {
   readonly lines: string[] = [];
   write(line: string): void {
@@ -72,6 +84,7 @@ export interface TestPlatform extends BrowserPlatform {
   readonly audioEngines: FakeAudioEngines;
   readonly videoEngines: FakeVideoEngines;
   readonly mediaSession: RecordingMediaSession;
+  readonly shareSheet: RecordingShareSheet;
 }
 
 export function testPlatform(): TestPlatform {
@@ -81,6 +94,7 @@ export function testPlatform(): TestPlatform {
     audioEngines: new FakeAudioEngines(),
     videoEngines: new FakeVideoEngines(),
     mediaSession: new RecordingMediaSession(),
+    shareSheet: new RecordingShareSheet(),
   };
 }
 

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { partFileName, type PartFileJournal } from '../../../core/files/part-file-journal';
+import type { WorkProgress } from '../../../core/files/work-progress';
 import { findOverlap } from '../domain/find-overlap';
 import { planExtraction, type ArchiveEntry, type ExtractionStep } from '../domain/plan-extraction';
 import { damagedArchive, OverlappingEntriesError, stepFailure } from './extraction-errors';
@@ -15,6 +16,11 @@ export interface ZipExtractOptions {
   readonly journal?: PartFileJournal;
   /** Worker threads at most; by default one fewer than the processors, up to four. */
   readonly workers?: number;
+  /**
+   * Counts the archive's packed bytes as their entries take their names, and stops between write
+   * requests on a cancel (the request in flight finishes first; its part files are removed).
+   */
+  readonly progress?: WorkProgress;
 }
 
 /** Steps and bytes (packed or unpacked, whichever is more) that one write request takes at most. */
@@ -81,7 +87,7 @@ export async function extractZipArchive(
   try {
     const steps = await locateSteps(workers, planned, directory.entries, directory.size, folder);
     refuseOverlaps(archivePath, steps);
-    await new ExtractionRun(archivePath, steps, workers, options.journal).run();
+    await new ExtractionRun(archivePath, steps, workers, options.journal, options.progress ?? {}).run();
   } finally {
     await workers.close();
   }
@@ -185,6 +191,7 @@ class ExtractionRun {
   readonly #steps: readonly Step[];
   readonly #workers: ZipExtractWorkers;
   readonly #journal: PartFileJournal | undefined;
+  readonly #progress: WorkProgress;
   readonly #ahead: number;
   readonly #pending: Batch[] = [];
   /** The first step not yet put in a batch. */
@@ -197,24 +204,37 @@ class ExtractionRun {
     steps: readonly Step[],
     workers: ZipExtractWorkers,
     journal: PartFileJournal | undefined,
+    progress: WorkProgress,
   ) {
     this.#archivePath = archivePath;
     this.#steps = steps;
     this.#workers = workers;
     this.#journal = journal;
+    this.#progress = progress;
     this.#ahead = workers.size * batchesAheadPerWorker;
   }
 
   async run(): Promise<void> {
     let current: Batch | undefined;
     try {
+      const { signal, onProgress } = this.#progress;
       for (;;) {
+        signal?.throwIfAborted();
         this.#dispatch();
         current = this.#pending.shift();
         if (current === undefined) break;
         const reply = await current.written;
+        signal?.throwIfAborted();
         const failedStep = reply.failure === undefined ? undefined : current.fileSteps[reply.failure.at]!;
         await this.#commit(current, failedStep ?? current.to);
+        if (onProgress) {
+          let packed = 0;
+          for (const index of current.fileSteps) {
+            const step = this.#steps[index]!;
+            if (step.kind === 'file') packed += step.entry.compressedSize;
+          }
+          onProgress(packed);
+        }
         if (reply.failure !== undefined) {
           const step = this.#steps[failedStep!] as FileStep;
           throw stepFailure(this.#archivePath, step.name, step.target, reply.failure);

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { constants, crc32, createDeflateRaw, deflateRaw, type ZlibOptions } from 'node:zlib';
 import { partFileName, type PartFileJournal } from '../../../core/files/part-file-journal';
+import type { WorkProgress } from '../../../core/files/work-progress';
 import type { ZipSource } from './list-zip-sources';
 import {
   centralDirectoryRecord,
@@ -18,6 +19,8 @@ import {
 } from './zip-records';
 
 export interface ZipWriteOptions {
+  /** Counts the source bytes read and stops the writing on a cancel; the part file is then removed. */
+  readonly progress?: WorkProgress;
   /** Records the folder of the archive's part file, so that the next start removes one a crash leaves. */
   readonly journal?: PartFileJournal;
   /**
@@ -76,9 +79,11 @@ export async function writeZipArchive(
   await options.journal?.record(folder);
   const handle = await open(temporary, 'wx');
   const output = new ArchiveOutput(handle);
-  const scheduler = new CompressionScheduler(sources, concurrency);
+  const signal = options.progress?.signal;
+  const scheduler = new CompressionScheduler(sources, concurrency, options.progress?.onProgress);
   let current: CompressionJob | undefined;
   try {
+    signal?.throwIfAborted();
     const written: WrittenEntry[] = [];
     for (const [index, source] of sources.entries()) {
       const name = names[index]!;
@@ -97,6 +102,7 @@ export async function writeZipArchive(
       await output.append(localFileHeader({ name, isDirectory: false, mtime: source.mtime, zip64Local }));
       let compressedSize = 0;
       for await (const chunk of job.output) {
+        signal?.throwIfAborted();
         compressedSize += chunk.length;
         await output.append(chunk);
         scheduler.fill();
@@ -124,6 +130,7 @@ export async function writeZipArchive(
       endOfCentralDirectory(written.length, directoryOffset, output.offset - directoryOffset),
     );
     await output.close();
+    signal?.throwIfAborted();
     await rename(temporary, archivePath);
   } catch (error) {
     current?.cancel();
@@ -164,11 +171,13 @@ class CompressionScheduler {
   readonly #concurrency: number;
   readonly #fileIndices: readonly number[];
   readonly #jobs = new Map<number, CompressionJob>();
+  readonly #onRead: ((bytes: number) => void) | undefined;
   #next = 0;
 
-  constructor(sources: readonly ZipSource[], concurrency: number) {
+  constructor(sources: readonly ZipSource[], concurrency: number, onRead?: (bytes: number) => void) {
     this.#sources = sources;
     this.#concurrency = concurrency;
+    this.#onRead = onRead;
     this.#fileIndices = sources.flatMap((source, index) => (source.isDirectory ? [] : [index]));
   }
 
@@ -183,7 +192,7 @@ class CompressionScheduler {
       }
       if (running >= this.#concurrency || waiting >= spoolBudget) return;
       const index = this.#fileIndices[this.#next++]!;
-      const job = startCompression(this.#sources[index]!, this.#concurrency);
+      const job = startCompression(this.#sources[index]!, this.#concurrency, this.#onRead);
       job.done.then(
         () => this.fill(),
         () => undefined,
@@ -195,7 +204,8 @@ class CompressionScheduler {
   /** The job of the file at `index`, started now if it was not yet; it is then no longer counted. */
   take(index: number): CompressionJob {
     this.fill();
-    const job = this.#jobs.get(index) ?? startCompression(this.#sources[index]!, this.#concurrency);
+    const job =
+      this.#jobs.get(index) ?? startCompression(this.#sources[index]!, this.#concurrency, this.#onRead);
     this.#jobs.delete(index);
     this.fill();
     return job;
@@ -218,7 +228,11 @@ interface CompressionJob {
   cancel(): void;
 }
 
-function startCompression(source: ZipSource, concurrency: number): CompressionJob {
+function startCompression(
+  source: ZipSource,
+  concurrency: number,
+  onRead: ((bytes: number) => void) | undefined,
+): CompressionJob {
   const spool = new PassThrough({ highWaterMark: spoolBytes });
   const abort = new AbortController();
   let checksum = 0;
@@ -227,6 +241,7 @@ function startCompression(source: ZipSource, concurrency: number): CompressionJo
   const count = (chunk: Buffer): void => {
     checksum = crc32(chunk, checksum);
     size += chunk.length;
+    onRead?.(chunk.length);
   };
   let work: Promise<void>;
   if (source.size >= blockModeThreshold) {

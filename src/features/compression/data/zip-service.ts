@@ -1,5 +1,6 @@
-import { rmdir } from 'node:fs/promises';
+import { rm, rmdir } from 'node:fs/promises';
 import type { PartFileJournal } from '../../../core/files/part-file-journal';
+import type { WorkProgress } from '../../../core/files/work-progress';
 import { createExtractionFolder } from './create-extraction-folder';
 import { OverlappingEntriesError } from './extraction-errors';
 import { extractZipArchive } from './extract-zip-archive';
@@ -37,11 +38,13 @@ export class ZipService {
    *
    * Completes once the archive is complete under its name. Throws the file system's error (a source that
    * does not exist or cannot be read, a full disk); the archive is then not created, and a file that
-   * already had its name is untouched.
+   * already had its name is untouched; so after a cancel through `progress.signal`. `progress` counts
+   * the sources' bytes as they are read.
    */
-  async zip(paths: readonly string[], archivePath: string): Promise<void> {
+  async zip(paths: readonly string[], archivePath: string, progress: WorkProgress = {}): Promise<void> {
     const sources = await listZipSources(paths);
-    await writeZipArchive(archivePath, sources, this.#options);
+    progress.signal?.throwIfAborted();
+    await writeZipArchive(archivePath, sources, { ...this.#options, progress });
   }
 
   /**
@@ -53,17 +56,22 @@ export class ZipService {
    * archive and the entry when the archive is damaged or unsupported, the folder then keeping the entries
    * completed before it; with a message naming the entry and its path when the disk fails. An archive
    * whose entries overlap (a zip bomb) is refused with `OverlappingEntriesError` before anything is
-   * written, and its folder is removed again.
+   * written, and its folder is removed again; so is the folder of an extraction cancelled through
+   * `progress.signal`, with all it held. `progress` counts the packed bytes of the entries done.
    */
-  async extract(archivePath: string): Promise<string> {
+  async extract(archivePath: string, progress: WorkProgress = {}): Promise<string> {
+    progress.signal?.throwIfAborted();
     const folder = await createExtractionFolder(archivePath);
     try {
       await extractZipArchive(archivePath, folder, {
         ...(this.#options.journal === undefined ? {} : { journal: this.#options.journal }),
         ...(this.#options.extractWorkers === undefined ? {} : { workers: this.#options.extractWorkers }),
+        progress,
       });
     } catch (error) {
       if (error instanceof OverlappingEntriesError) await rmdir(folder).catch(() => undefined);
+      // A cancelled extraction leaves nothing: the folder is its own, made for this run.
+      if (progress.signal?.aborted) await rm(folder, { recursive: true, force: true }).catch(() => undefined);
       throw error;
     }
     return folder;

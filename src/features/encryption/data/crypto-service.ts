@@ -4,6 +4,7 @@ import { argon2id } from 'hash-wasm';
 import { fileError } from '../../../core/files/file-error';
 import { openRegularFile } from '../../../core/files/open-regular-file';
 import { PartFileWriter } from '../../../core/files/part-file';
+import type { WorkProgress } from '../../../core/files/work-progress';
 import { baseName, joinPath, parentPath } from '../../../core/files/path-names';
 import { decryptedFileName, qmencFormat } from '../domain/qmenc-format';
 import { WrongPasswordException } from '../domain/wrong-password-exception';
@@ -61,9 +62,9 @@ export class CryptoService {
    * Writes the encrypted copy of the file at `path` beside it and returns its path: the source path plus
    * ".qmenc", or, when that name is taken, "<name> (n).qmenc" with the first free n. The source is left
    * as it is. Throws the file system's error (unreadable source, no space, no permission); nothing is then
-   * left behind.
+   * left behind, as after a cancel through `progress.signal`.
    */
-  async encryptFile(path: string, password: string): Promise<string> {
+  async encryptFile(path: string, password: string, progress: WorkProgress = {}): Promise<string> {
     const { handle: input, size } = await openRegularFile(path);
     try {
       if (size > maxPlainLength) throw new RangeError(`${path} is too large for one AES-GCM message`);
@@ -75,10 +76,11 @@ export class CryptoService {
         path,
         baseName(path) + qmencFormat.extension,
         'Encrypting',
+        progress,
         async (output) => {
           await writeFully(output, Buffer.concat([salt, nonce]), 0);
           const written = await pumpFileChunks(input, 0, size, output, qmencFormat.headerLength, (chunk) =>
-            cipher.update(chunk),
+            cipher.update(counted(chunk, progress)),
           );
           const rest = cipher.final();
           await writeFully(
@@ -98,9 +100,9 @@ export class CryptoService {
    * without ".qmenc" (exact, lower case; "decrypted" otherwise), or "<base> (n)<extension>" with the first
    * free n. Throws `WrongPasswordException` when the tag does not verify (wrong password or altered
    * file), a `RangeError` when the file is shorter than 44 bytes and so not an encrypted file at all, and
-   * the file system's error otherwise; in every failure nothing is left behind.
+   * the file system's error otherwise; in every failure, and after a cancel, nothing is left behind.
    */
-  async decryptFile(path: string, password: string): Promise<string> {
+  async decryptFile(path: string, password: string, progress: WorkProgress = {}): Promise<string> {
     const { handle: input, size } = await openRegularFile(path);
     try {
       if (size < qmencFormat.overhead) {
@@ -123,6 +125,7 @@ export class CryptoService {
         path,
         decryptedFileName(baseName(path)),
         'Decrypting',
+        progress,
         async (output) => {
           const ciphertextEnd = size - qmencFormat.tagLength;
           const written = await pumpFileChunks(
@@ -131,7 +134,7 @@ export class CryptoService {
             ciphertextEnd,
             output,
             0,
-            (chunk) => decipher.update(chunk),
+            (chunk) => decipher.update(counted(chunk, progress)),
           );
           let rest: Buffer;
           try {
@@ -188,6 +191,7 @@ export class CryptoService {
     source: string,
     name: string,
     action: string,
+    progress: WorkProgress,
     write: (output: FileHandle) => Promise<void>,
   ): Promise<string> {
     return this.#partFiles.write(
@@ -199,7 +203,7 @@ export class CryptoService {
           throw fileError(error, action, source);
         }
       },
-      { finish: { replace: false } },
+      { finish: { replace: false }, ...(progress.signal ? { signal: progress.signal } : {}) },
     );
   }
 
@@ -209,4 +213,11 @@ export class CryptoService {
       throw new Error(`The random source gave ${bytes.length} bytes instead of ${size}`);
     return bytes;
   }
+}
+
+/** Passes a chunk on after checking for a cancel and counting it. */
+function counted(chunk: Buffer, progress: WorkProgress): Buffer {
+  progress.signal?.throwIfAborted();
+  progress.onProgress?.(chunk.length);
+  return chunk;
 }

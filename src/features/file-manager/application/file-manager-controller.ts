@@ -7,7 +7,8 @@ import type { PermissionService } from '../../../core/platform/permission-servic
 import { StateHolder } from '../../../core/state/state-holder';
 import { ZipService } from '../../compression/data/zip-service';
 import { CryptoService } from '../../encryption/data/crypto-service';
-import { copyEntry } from '../data/copy-entry';
+import { copyEntry, type CopyProgress } from '../data/copy-entry';
+import { measureEntries } from '../data/measure-entries';
 import {
   entryIdentity,
   nodeFileOperationsFileSystem,
@@ -28,12 +29,16 @@ import { baseName, joinPath, parentPath } from '../../../core/files/path-names';
 import type { SortBy } from '../domain/sort-by';
 import { sortEntries } from '../domain/sort-entries';
 import type { ViewMode } from '../domain/view-mode';
+import { FileOperationKind } from '../domain/file-operation';
+import type { Scheduler } from '../../../core/platform/scheduler';
+import { FileOperationTracker, type OperationRun } from './file-operation-tracker';
 import type { FileManagerActions, ImportFileOptions } from './file-manager-key';
 import { assertPlainName } from './plain-name';
 import { errorMessage } from '../../../core/domain/error-message';
 
-/** The error of `createFolder` when a folder of that name exists, the same in every language. */
-export const folderExistsMessage = 'پوشهای با این نام از قبل وجود دارد';
+import { folderExistsMessage } from '../domain/folder-exists-message';
+
+export { folderExistsMessage };
 
 export interface FileManagerPorts {
   readonly permissions: PermissionService;
@@ -49,6 +54,8 @@ export interface FileManagerPorts {
   readonly fileSystem?: FileOperationsFileSystem;
   /** Writes every new file through a part file; the app's journaled one, or an unjournaled one. */
   readonly partFiles?: PartFileWriter;
+  /** Paces the progress records of long operations; the event loop's timers unless a test pins them. */
+  readonly scheduler?: Scheduler;
 }
 
 /**
@@ -68,6 +75,7 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
   readonly #partFiles: PartFileWriter;
   readonly #zip: Pick<ZipService, 'zip' | 'extract'>;
   readonly #crypto: Pick<CryptoService, 'encryptFile' | 'decryptFile'>;
+  readonly #operations: FileOperationTracker;
   /** Counts `openDirectory` calls, so that finding the root never undoes a folder the user opened meanwhile. */
   #navigations = 0;
 
@@ -79,6 +87,7 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
     this.#partFiles = ports.partFiles ?? new PartFileWriter();
     this.#zip = ports.zip ?? new ZipService();
     this.#crypto = ports.crypto ?? new CryptoService();
+    this.#operations = new FileOperationTracker((operations) => this.update({ operations }), ports.scheduler);
   }
 
   protected update(changes: FileManagerStateChanges): void {
@@ -225,12 +234,18 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
     if (clipboard === undefined) return;
     const destination = this.#openFolder();
     const names = this.#freeNames();
-    for (const path of clipboard.paths) {
-      if (await this.#wouldLandInItself(path, destination)) continue;
-      const target = await this._uniqueDestination(joinPath(destination, baseName(path)), names);
-      if (clipboard.op === ClipboardOp.cut) await this._moveEntry(path, target);
-      else await this._copyEntry(path, target);
-    }
+    const moving = clipboard.op === ClipboardOp.cut;
+    await this.#track(FileOperationKind.paste, clipboard.paths, destination, moving, async (run) => {
+      for (const path of clipboard.paths) {
+        run.working(baseName(path));
+        if (!(await this.#wouldLandInItself(path, destination))) {
+          const target = await this._uniqueDestination(joinPath(destination, baseName(path)), names);
+          if (moving) await this._moveEntry(path, target, copyProgress(run));
+          else await this._copyEntry(path, target, copyProgress(run));
+        }
+        run.itemDone();
+      }
+    });
     if (this.state.clipboard === clipboard) this.update({ clearClipboard: true });
     await this.refresh();
   }
@@ -241,10 +256,16 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
    */
   async moveTo(paths: readonly string[], destDir: string): Promise<void> {
     const names = this.#freeNames();
-    for (const path of paths) {
-      if (await this.#wouldLandInItself(path, destDir)) continue;
-      await this._moveEntry(path, await this._uniqueDestination(joinPath(destDir, baseName(path)), names));
-    }
+    await this.#track(FileOperationKind.move, paths, destDir, true, async (run) => {
+      for (const path of paths) {
+        run.working(baseName(path));
+        if (!(await this.#wouldLandInItself(path, destDir))) {
+          const target = await this._uniqueDestination(joinPath(destDir, baseName(path)), names);
+          await this._moveEntry(path, target, copyProgress(run));
+        }
+        run.itemDone();
+      }
+    });
     this.update({ selectedPaths: new Set() });
     await this.refresh();
   }
@@ -255,10 +276,13 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
    */
   async importFile(sourcePath: string, options: ImportFileOptions = {}): Promise<string> {
     const folder = options.destDir ?? this.#openFolder();
-    const target = await this._copyEntry(
-      sourcePath,
-      await this._uniqueDestination(joinPath(folder, baseName(sourcePath))),
-    );
+    const target = await this.#track(FileOperationKind.import, [sourcePath], folder, false, async (run) => {
+      run.working(baseName(sourcePath));
+      const free = await this._uniqueDestination(joinPath(folder, baseName(sourcePath)));
+      const copied = await this._copyEntry(sourcePath, free, copyProgress(run));
+      run.itemDone();
+      return copied;
+    });
     if (options.destDir === undefined || options.destDir === this.state.currentPath) await this.refresh();
     return target;
   }
@@ -270,20 +294,35 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
   async zipPaths(paths: readonly string[], zipName: string): Promise<void> {
     assertPlainName(zipName);
     const target = await this._uniqueDestination(joinPath(this.#openFolder(), zipName));
-    await this.#zip.zip(paths, target);
+    await this.#track(FileOperationKind.zip, paths, undefined, false, async (run) => {
+      run.working(baseName(target));
+      await this.#zip.zip(paths, target, { signal: run.signal, onProgress: (bytes) => run.advance(bytes) });
+      run.itemDone();
+    });
     this.update({ selectedPaths: new Set() });
     await this.refresh();
   }
 
   /** Unpacks the archive into a new folder beside it, then lists again. */
   async extractZip(path: string): Promise<void> {
-    await this.#zip.extract(path);
+    await this.#track(FileOperationKind.extract, [path], undefined, false, async (run) => {
+      run.working(baseName(path));
+      await this.#zip.extract(path, { signal: run.signal, onProgress: (bytes) => run.advance(bytes) });
+      run.itemDone();
+    });
     await this.refresh();
   }
 
   /** Writes the encrypted copy beside the file (which stays), then clears the selection and lists again. */
   async encryptFile(path: string, password: string): Promise<void> {
-    await this.#crypto.encryptFile(path, password);
+    await this.#track(FileOperationKind.encrypt, [path], undefined, false, async (run) => {
+      run.working(baseName(path));
+      await this.#crypto.encryptFile(path, password, {
+        signal: run.signal,
+        onProgress: (bytes) => run.advance(bytes),
+      });
+      run.itemDone();
+    });
     this.update({ selectedPaths: new Set() });
     await this.refresh();
   }
@@ -293,8 +332,19 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
    * password reaches the caller as `WrongPasswordException`, and nothing is written.
    */
   async decryptFile(path: string, password: string): Promise<void> {
-    await this.#crypto.decryptFile(path, password);
+    await this.#track(FileOperationKind.decrypt, [path], undefined, false, async (run) => {
+      run.working(baseName(path));
+      await this.#crypto.decryptFile(path, password, {
+        signal: run.signal,
+        onProgress: (bytes) => run.advance(bytes),
+      });
+      run.itemDone();
+    });
     await this.refresh();
+  }
+
+  cancelOperation(id: number): void {
+    this.#operations.cancel(id);
   }
 
   /**
@@ -308,13 +358,42 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
   }
 
   /** Copies an entry to a free path and returns the path it took; see `copyEntry`. */
-  protected _copyEntry(source: string, destination: string): Promise<string> {
-    return copyEntry(this.#fs, this.#partFiles, source, destination);
+  protected _copyEntry(source: string, destination: string, progress?: CopyProgress): Promise<string> {
+    return copyEntry(this.#fs, this.#partFiles, source, destination, progress);
   }
 
   /** Moves an entry to a free path, by copy and delete across volumes; see `moveEntry`. */
-  protected _moveEntry(source: string, destination: string): Promise<string> {
-    return moveEntry(this.#fs, this.#partFiles, source, destination);
+  protected _moveEntry(source: string, destination: string, progress?: CopyProgress): Promise<string> {
+    return moveEntry(this.#fs, this.#partFiles, source, destination, progress);
+  }
+
+  /**
+   * Runs `work` as a listed operation over `paths`, whose bytes make its total: all of them for a copy
+   * (or an archive, a cipher), and for a move only those on another volume than `destination`, since a
+   * move within one volume renames and copies nothing.
+   */
+  async #track<T>(
+    kind: FileOperationKind,
+    paths: readonly string[],
+    destination: string | undefined,
+    moving: boolean,
+    work: (run: OperationRun) => Promise<T>,
+  ): Promise<T> {
+    const copied = moving ? await this.#onOtherVolume(paths, destination ?? '') : paths;
+    const bytesTotal = await measureEntries(this.#fs, copied);
+    const name = paths[0] === undefined ? '' : baseName(paths[0]);
+    return this.#operations.run(kind, { name, bytesTotal, itemsTotal: paths.length }, work);
+  }
+
+  async #onOtherVolume(paths: readonly string[], destination: string): Promise<string[]> {
+    const target = await this.#statOrUndefined(destination);
+    if (!target) return [];
+    const other: string[] = [];
+    for (const path of paths) {
+      const status = await this.#fs.lstat(path).catch(() => undefined);
+      if (status && status.dev !== target.dev) other.push(path);
+    }
+    return other;
   }
 
   /** A free-name memo for one operation, asking through the operations' own file-system calls. */
@@ -367,4 +446,9 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
     this.update({ currentPath: root, rootPath: root });
     await this.refresh();
   }
+}
+
+/** A copy's progress as an operation counts it. */
+function copyProgress(run: OperationRun): CopyProgress {
+  return { signal: run.signal, onFileCopied: (bytes) => run.advance(bytes) };
 }

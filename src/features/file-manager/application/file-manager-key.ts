@@ -36,6 +36,11 @@ export interface FileManagerActions {
   encryptFile(path: string, password: string): Promise<void>;
   /** Fails with an error named "WrongPasswordException" when the password is wrong or the file altered. */
   decryptFile(path: string, password: string): Promise<void>;
+  /**
+   * Stops the running operation `id` of the state's `operations`: its partial output is removed, and the
+   * operation's call fails with an error named "AbortError". Unknown or finished ids are ignored.
+   */
+  cancelOperation(id: number): void;
 }
 
 export interface ImportFileOptions {
@@ -75,4 +80,5 @@ export const fileManagerProvider = providerKey<FileManagerState, FileManagerActi
   extractZip: z.tuple([absolutePath]),
   encryptFile: z.tuple([absolutePath, z.string()]),
   decryptFile: z.tuple([absolutePath, z.string()]),
+  cancelOperation: z.tuple([z.number().int()]),
 });

@@ -305,6 +305,40 @@ describe('moving', () => {
     };
   }
 
+  it('stops a cancelled move across volumes with each item at its source or complete at its destination', async () => {
+    await files({ 'one.txt': '1', 'Album/a.jpg': 'a', 'Album/b.jpg': 'b', 'three.txt': '3' });
+    await mkdir(join(root, 'card'));
+    const current: { controller?: FileManagerController } = {};
+    let listed: unknown;
+    const fileSystem = acrossVolumes({
+      copyFile: async (source, destination) => {
+        // The user cancels while the folder's second file is being copied.
+        if (source.endsWith('b.jpg')) {
+          const running = current.controller!;
+          listed = running.state.operations;
+          running.cancelOperation(running.state.operations[0]!.id);
+        }
+        await nodeFileOperationsFileSystem.copyFile(source, destination);
+      },
+    });
+    const { controller } = await controllerAtRoot(fileSystem);
+    current.controller = controller;
+    const paths = ['one.txt', 'Album', 'three.txt'].map((name) => join(root, name));
+
+    await expect(controller.moveTo(paths, join(root, 'card'))).rejects.toMatchObject({ name: 'AbortError' });
+
+    expect(listed).toMatchObject([{ kind: 'move', itemsTotal: 3 }]);
+    expect(tree(root)).toEqual([
+      'Album/',
+      'Album/a.jpg',
+      'Album/b.jpg',
+      'card/',
+      'card/one.txt',
+      'three.txt',
+    ]);
+    expect(controller.state.operations).toEqual([]);
+  });
+
   it('moves by one rename within a volume, skipping a folder that would land in itself', async () => {
     await files({ 'Music/song.mp3': 's', 'Music/Live/set.mp3': 'l', 'memo.txt': 'm' });
     const { controller } = await controllerAtRoot();

@@ -3,10 +3,24 @@ import type { PartFileWriter } from '../../../core/files/part-file';
 import { joinPath } from '../../../core/files/path-names';
 import { entryIdentity, type FileOperationsFileSystem } from './file-operations-file-system';
 
+/** How a copy reports its progress and learns that it must stop. */
+export interface CopyProgress {
+  /** Stops the copy between files and within one: what it made so far is removed. */
+  readonly signal?: AbortSignal;
+  /** A file of `bytes` bytes has been copied completely. */
+  readonly onFileCopied?: (bytes: number) => void;
+}
+
+export interface CopyOptions extends CopyProgress {
+  /** Flushes each file to the disk before it takes its name (a move deletes its source next). */
+  readonly flush?: boolean;
+}
+
 /** What one copy has made so far. */
 interface CopyRun {
   readonly fs: FileOperationsFileSystem;
   readonly partFiles: PartFileWriter;
+  readonly progress: CopyProgress;
   readonly flush: boolean;
   /** Folders this copy created, so links into them are not followed. */
   readonly created: Set<string>;
@@ -34,9 +48,16 @@ export async function copyEntry(
   partFiles: PartFileWriter,
   source: string,
   destination: string,
-  options: { readonly flush?: boolean } = {},
+  options: CopyOptions = {},
 ): Promise<string> {
-  const run: CopyRun = { fs, partFiles, flush: options.flush ?? false, created: new Set(), root: undefined };
+  const run: CopyRun = {
+    fs,
+    partFiles,
+    progress: options,
+    flush: options.flush ?? false,
+    created: new Set(),
+    root: undefined,
+  };
   try {
     await copyTree(run, source, destination, new Set(), true);
     return run.root!;
@@ -54,6 +75,7 @@ async function copyTree(
   root: boolean,
 ): Promise<void> {
   const { fs } = run;
+  run.progress.signal?.throwIfAborted();
   // The root takes the next free name if it was taken meanwhile; a child's name in a folder this copy
   // has just made is free.
   const place = async (make: (path: string) => Promise<void>): Promise<string> => {
@@ -96,9 +118,14 @@ async function copyTree(
         fs.copyFile(source, part.path).catch((error: unknown) => {
           throw copyError(error, source, destination);
         }),
-      { finish: { replace: false }, flush: run.flush },
+      {
+        finish: { replace: false },
+        flush: run.flush,
+        ...(run.progress.signal ? { signal: run.progress.signal } : {}),
+      },
     );
     if (root) run.root = copied;
+    run.progress.onFileCopied?.(status.size);
   } else {
     throw new Error(`Cannot copy ${source}: it is neither a file nor a folder`);
   }

@@ -18,6 +18,8 @@ export interface EntryStatus {
   isDirectory(): boolean;
   isFile(): boolean;
   isSymbolicLink(): boolean;
+  /** Bytes of a file's contents. */
+  readonly size: number;
   readonly dev: number;
   readonly ino: number;
 }

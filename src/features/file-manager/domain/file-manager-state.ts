@@ -1,6 +1,7 @@
 import { joinPath, pathComponents } from '../../../core/files/path-names';
 import type { ClipboardData } from './clipboard-data';
 import type { FileEntry } from './file-entry';
+import type { FileOperation } from './file-operation';
 import { SortBy } from './sort-by';
 import { ViewMode } from './view-mode';
 
@@ -16,6 +17,8 @@ export interface FileManagerState {
   /** Iterates in the order the paths were selected. */
   readonly selectedPaths: ReadonlySet<string>;
   readonly clipboard?: ClipboardData;
+  /** The long operations running now, in the order they started. */
+  readonly operations: readonly FileOperation[];
 }
 
 export const initialFileManagerState: FileManagerState = {
@@ -27,6 +30,7 @@ export const initialFileManagerState: FileManagerState = {
   sortBy: SortBy.name,
   needsStoragePermission: false,
   selectedPaths: new Set(),
+  operations: [],
 };
 
 export interface FileManagerStateChanges {
@@ -41,6 +45,7 @@ export interface FileManagerStateChanges {
   readonly selectedPaths?: ReadonlySet<string>;
   readonly clipboard?: ClipboardData;
   readonly clearClipboard?: boolean;
+  readonly operations?: readonly FileOperation[];
 }
 
 /**
@@ -58,6 +63,7 @@ export function copyWith(state: FileManagerState, changes: FileManagerStateChang
     sortBy: changes.sortBy ?? state.sortBy,
     needsStoragePermission: changes.needsStoragePermission ?? state.needsStoragePermission,
     selectedPaths: changes.selectedPaths ?? state.selectedPaths,
+    operations: changes.operations ?? state.operations,
     ...(changes.errorMessage === undefined ? {} : { errorMessage: changes.errorMessage }),
     ...(clipboard === undefined ? {} : { clipboard }),
   };

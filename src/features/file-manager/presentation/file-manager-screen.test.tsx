@@ -103,7 +103,7 @@ describe('FileManagerScreen', () => {
 
   it('sorts from the overflow menu in the order name, date, size, type, with the language below a divider', async () => {
     const bridge = showFileManager(fileManagerState({ entries: listing }));
-    await userEvent.click(screen.getByRole('button', { name: en.moreOptions }));
+    await userEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: en.moreOptions }));
     const entries = [...screen.getByRole('menu').children].map((item) =>
       item.matches('hr, [role="separator"]') ? '—' : item.textContent,
     );
@@ -129,7 +129,9 @@ describe('FileManagerScreen', () => {
       bind: (registry) => bindRecord(registry, fileManagerProvider, fileManagerState({ entries: listing })),
     });
     renderApp(app.bridge);
-    await userEvent.click(await screen.findByRole('button', { name: en.moreOptions }));
+    await userEvent.click(
+      within(await screen.findByRole('banner')).getByRole('button', { name: en.moreOptions }),
+    );
     await userEvent.click(screen.getByRole('menuitem', { name: en.settingsLanguage }));
     expect(screen.getByRole('heading', { name: en.settingsLanguage })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Deutsch' }));

@@ -10,7 +10,24 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import Fab from '@mui/material/Fab';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha } from '@mui/material/styles';
+import AudiotrackRounded from '@mui/icons-material/AudiotrackRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import ContentCutRounded from '@mui/icons-material/ContentCutRounded';
+import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
+import CreateNewFolderRounded from '@mui/icons-material/CreateNewFolderRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import DriveFileMoveRounded from '@mui/icons-material/DriveFileMoveRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
+import FolderZipRounded from '@mui/icons-material/FolderZipRounded';
+import ImageRounded from '@mui/icons-material/ImageRounded';
+import MovieRounded from '@mui/icons-material/MovieRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import DeselectRounded from '@mui/icons-material/DeselectRounded';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
@@ -40,7 +57,7 @@ import { openMediaPlayer } from '../../media-suite/presentation/open-media-playe
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
-import { ClipboardOp } from '../domain/clipboard-data';
+import { ClipboardOp, type ClipboardData } from '../domain/clipboard-data';
 import type { FileEntry } from '../domain/file-entry';
 import {
   breadcrumbSegments,
@@ -50,7 +67,14 @@ import {
 } from '../domain/file-manager-state';
 import { SortBy } from '../domain/sort-by';
 import { ViewMode } from '../domain/view-mode';
+import { showFileActionSheet } from './file-action-sheet';
 import { contentColumnSx } from './views/content-width';
+import { confirmDeleteSelection, promptNewFolder, promptZipName } from './views/file-prompts';
+import { OperationsPanel } from './views/operations-panel';
+import { useFileActions, type FileActions } from './views/use-file-actions';
+import { useFileShortcuts } from './views/use-file-shortcuts';
+import type { PressPoint } from './views/use-long-press';
+import { DragCard, useSelectionDrag, type SelectionDragHandle } from './views/use-selection-drag';
 import { FileListing } from './views/file-listing';
 import { FolderFocus } from './views/folder-focus';
 import { PullToRefresh } from './views/pull-to-refresh';
@@ -72,6 +96,7 @@ const toolbarSx = { minHeight: 56, ...contentColumnSx } as const;
 export function FileManagerScreen(): ReactNode {
   const state = useHolder(fileManagerProvider);
   const actions = useCalls(fileManagerProvider);
+  const files = useFileActions();
   const selecting = state !== undefined && isSelecting(state);
 
   useEffect(() => {
@@ -86,11 +111,16 @@ export function FileManagerScreen(): ReactNode {
   const page = useRef<HTMLDivElement>(null);
   const [focus] = useState(() => new FolderFocus());
   useEscapeClearsSelection(page, selecting ? actions.clearSelection : undefined);
+  const dragging = useSelectionDrag((payload, folder) =>
+    files.moveTo(payload, folder, () => actions.clearSelection()),
+  );
+  useFileShortcuts(page, state, actions, files, focus);
 
   if (!state) return <_Centered>{<_Progress />}</_Centered>;
   if (state.needsStoragePermission) {
     return <_PermissionRequestScreen onGrant={() => actions.requestStoragePermission()} />;
   }
+  const atRoot = state.currentPath === state.rootPath;
   return (
     <Box ref={page} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {selecting ? (
@@ -107,10 +137,27 @@ export function FileManagerScreen(): ReactNode {
           }}
         />
       </Box>
+      {!selecting && atRoot ? <_QuickAccessRow /> : null}
       <Divider />
-      <_Body state={state} actions={actions} focus={focus} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <_Body state={state} actions={actions} focus={focus} files={files} dragging={dragging} />
+        {selecting ? null : <_FloatingButtons onCreateFolder={() => void createFolderFlow(files)} />}
+      </Box>
+      <OperationsPanel operations={state.operations} onCancel={actions.cancelOperation} />
+      {selecting ? (
+        <_SelectionActionBar state={state} actions={actions} files={files} />
+      ) : state.clipboard ? (
+        <_PasteBar clipboard={state.clipboard} actions={actions} files={files} />
+      ) : null}
+      {dragging.drag ? <DragCard drag={dragging.drag} /> : null}
     </Box>
   );
+}
+
+/** The floating new-folder button: asks for a name and creates the folder in the current one. */
+async function createFolderFlow(files: FileActions): Promise<void> {
+  const name = await promptNewFolder(files);
+  if (name !== undefined) files.createFolder(name);
 }
 
 /**
@@ -345,8 +392,10 @@ function _BarTitle(props: { focus: FolderFocus; live?: boolean; children: ReactN
  * else the tiles, which can be pulled to refresh. A folder being refreshed keeps its tiles on screen.
  */
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
-const _Body = memo(function (props: _BarProps): ReactNode {
-  const { state, actions, focus } = props;
+const _Body = memo(function (
+  props: _BarProps & { files: FileActions; dragging: SelectionDragHandle },
+): ReactNode {
+  const { state, actions, focus, files, dragging } = props;
   const body = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => focus.settle(body.current, state));
   const l10n = useL10n();
@@ -369,11 +418,21 @@ const _Body = memo(function (props: _BarProps): ReactNode {
     },
     [selecting, toggleSelected, openDirectory, openFile, focus, currentPath, navigator],
   );
+  const { selectedPaths, rootPath } = state;
+  const startDrag = dragging.start;
   const onLongPress = useCallback(
-    (entry: FileEntry) => {
+    (entry: FileEntry, point: PressPoint | undefined) => {
       if (!selecting) toggleSelected(entry.path);
+      // On a selected tile, a long press picks the whole selection up.
+      else if (point && selectedPaths.has(entry.path)) startDrag([...selectedPaths], entry.path, point);
     },
-    [selecting, toggleSelected],
+    [selecting, toggleSelected, selectedPaths, startDrag],
+  );
+  const { copyToClipboard, cutToClipboard } = actions;
+  const onMenu = useCallback(
+    (entry: FileEntry) =>
+      void showFileActionSheet(files, { copyToClipboard, cutToClipboard }, entry, currentPath, rootPath),
+    [files, copyToClipboard, cutToClipboard, currentPath, rootPath],
   );
   const clipboard = state.clipboard;
   const cutPaths = useMemo<ReadonlySet<string>>(
@@ -417,7 +476,10 @@ const _Body = memo(function (props: _BarProps): ReactNode {
           cutPaths={cutPaths}
           onTap={onTap}
           onLongPress={onLongPress}
+          onMenu={onMenu}
           scrollElement={scrollElement}
+          dragSourcePath={dragging.drag?.sourcePath}
+          dropTargetPath={dragging.drag?.target}
         />
       </PullToRefresh>
     );
@@ -454,3 +516,268 @@ function _Centered(props: { children: ReactNode }): ReactNode {
     </Box>
   );
 }
+
+/**
+ * The bottom bar while a selection is active: eight labelled actions on the selection as it was when the
+ * bar was drawn, in selection order, scrolling sideways where they do not fit.
+ */
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _SelectionActionBar = memo(function (props: {
+  state: FileManagerState;
+  actions: Actions;
+  files: FileActions;
+}): ReactNode {
+  const { state, actions, files } = props;
+  const l10n = useL10n();
+  const theme = useTheme();
+  const selection = [...state.selectedPaths];
+  const { rootPath, currentPath } = state;
+  const red = theme.palette.error.main;
+  return (
+    <Box
+      component="nav"
+      aria-label={l10n.selectedCount(selection.length)}
+      sx={{
+        borderBlockStart: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box
+        sx={{
+          ...contentColumnSx,
+          display: 'flex',
+          overflowX: 'auto',
+          justifyContent: 'safe center',
+          px: 0.5,
+          py: 0.5,
+        }}
+      >
+        <_ActionButton
+          icon={<ContentCutRounded />}
+          label={l10n.actionCut}
+          onClick={() => actions.cutToClipboard(selection)}
+        />
+        <_ActionButton
+          icon={<ContentCopyRounded />}
+          label={l10n.actionCopy}
+          onClick={() => actions.copyToClipboard(selection)}
+        />
+        <_ActionButton
+          icon={<DriveFileMoveRounded />}
+          label={l10n.actionMove}
+          onClick={() =>
+            void files.pickFolder(rootPath, currentPath).then((folder) => {
+              if (folder !== undefined) files.moveTo(selection, folder);
+            })
+          }
+        />
+        <_ActionButton
+          icon={<FolderZipRounded />}
+          label={l10n.actionZip}
+          onClick={() =>
+            void promptZipName(files, 'archive.zip').then((name) => {
+              if (name !== undefined) files.zipPaths(selection, name);
+            })
+          }
+        />
+        {/* Their screens come with the PDF tools and the transfer screens. */}
+        <_ActionButton icon={<PictureAsPdfRounded />} label={l10n.pdfTools} disabled />
+        <_ActionButton icon={<WifiTetheringRounded />} label={l10n.actionSend} disabled />
+        <_ActionButton
+          icon={<ShareRounded />}
+          label={l10n.actionShare}
+          onClick={() => {
+            files.share(selection);
+            actions.clearSelection();
+          }}
+        />
+        <_ActionButton
+          icon={<DeleteRounded />}
+          label={l10n.actionDelete}
+          color={red}
+          onClick={() =>
+            void confirmDeleteSelection(files, selection.length).then((confirmed) => {
+              if (confirmed) files.deletePaths(selection);
+            })
+          }
+        />
+      </Box>
+    </Box>
+  );
+});
+_SelectionActionBar.displayName = '_SelectionActionBar';
+
+/** One action of the selection bar: an icon above a small label, both in `color` when given. */
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _ActionButton = memo(function (props: {
+  icon: ReactNode;
+  label: string;
+  color?: string;
+  disabled?: boolean;
+  onClick?: () => void;
+}): ReactNode {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      disabled={props.disabled}
+      onClick={props.onClick}
+      sx={{
+        // Eight fit across a phone when their labels allow; the row scrolls sideways when they do not.
+        flex: '1 0 auto',
+        minWidth: 48,
+        minHeight: 56,
+        px: 0.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.25,
+        borderRadius: '12px',
+        color: props.color ?? 'text.primary',
+        '&.Mui-disabled': { color: 'text.disabled' },
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+      }}
+    >
+      {props.icon}
+      <Typography component="span" sx={{ fontSize: 11, lineHeight: 1.3, whiteSpace: 'nowrap' }}>
+        {props.label}
+      </Typography>
+    </ButtonBase>
+  );
+});
+_ActionButton.displayName = '_ActionButton';
+
+/** The bottom bar while the clipboard holds something and nothing is selected. */
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _PasteBar = memo(function (props: {
+  clipboard: ClipboardData;
+  actions: Actions;
+  files: FileActions;
+}): ReactNode {
+  const { clipboard, actions, files } = props;
+  const l10n = useL10n();
+  const Icon = clipboard.op === ClipboardOp.cut ? ContentCutRounded : ContentCopyRounded;
+  return (
+    <Box
+      component="section"
+      aria-label={l10n.clipboardCount(clipboard.paths.length)}
+      sx={{
+        borderBlockStart: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box sx={{ ...contentColumnSx, display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+        <Icon aria-hidden sx={{ fontSize: 18 }} />
+        <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {l10n.clipboardCount(clipboard.paths.length)}
+        </Typography>
+        <Button onClick={() => actions.clearClipboard()} sx={{ minHeight: 48 }}>
+          {l10n.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<ContentPasteRounded />}
+          onClick={() => files.pasteClipboard()}
+          sx={{ minHeight: 48 }}
+        >
+          {l10n.paste}
+        </Button>
+      </Box>
+    </Box>
+  );
+});
+_PasteBar.displayName = '_PasteBar';
+
+interface _QuickAccess {
+  readonly label: (l10n: AppLocalizations) => string;
+  readonly icon: ReactNode;
+  readonly colour: string;
+}
+
+const quickAccessTiles: readonly _QuickAccess[] = [
+  { label: (l10n) => l10n.categoryImages, icon: <ImageRounded />, colour: '#34B27B' },
+  { label: (l10n) => l10n.categoryVideos, icon: <MovieRounded />, colour: '#E0567C' },
+  { label: (l10n) => l10n.categoryAudio, icon: <AudiotrackRounded />, colour: '#9B6BE0' },
+  { label: (l10n) => l10n.categoryDocuments, icon: <DescriptionRounded />, colour: '#2F6FED' },
+  { label: (l10n) => l10n.categoryArchives, icon: <FolderZipRounded />, colour: '#8A6D3B' },
+];
+
+/**
+ * The five category shortcuts at the storage root. They lead to the search screen's categories; until
+ * that screen exists they are drawn but disabled, so a tap promises nothing it cannot keep.
+ */
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _QuickAccessRow = memo(function (): ReactNode {
+  const l10n = useL10n();
+  return (
+    <Box sx={{ ...contentColumnSx, height: 104, display: 'flex', gap: 1.5, px: 2, pt: 1, overflowX: 'auto' }}>
+      {quickAccessTiles.map((tile) => (
+        <_QuickAccessTile key={tile.colour} label={tile.label(l10n)} icon={tile.icon} colour={tile.colour} />
+      ))}
+    </Box>
+  );
+});
+_QuickAccessRow.displayName = '_QuickAccessRow';
+
+function _QuickAccessTile(props: { label: string; icon: ReactNode; colour: string }): ReactNode {
+  const { colour } = props;
+  return (
+    <ButtonBase
+      disabled
+      sx={{
+        width: 68,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-start',
+        borderRadius: '16px',
+      }}
+    >
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          borderRadius: '16px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#fff',
+          background: `linear-gradient(135deg, ${colour}, ${alpha(colour, 0.75)})`,
+          boxShadow: `0 4px 10px ${alpha(colour, 0.35)}`,
+          '& svg': { fontSize: 26 },
+        }}
+      >
+        {props.icon}
+      </Box>
+      <Typography variant="caption" noWrap sx={{ mt: '6px', maxWidth: '100%', color: 'text.primary' }}>
+        {props.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The floating button at the listing's bottom end corner, hidden while a selection is active. */
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _FloatingButtons = memo(function (props: { onCreateFolder: () => void }): ReactNode {
+  const l10n = useL10n();
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        insetInlineEnd: 16,
+        insetBlockEnd: 16,
+        display: 'flex',
+        gap: 1.5,
+      }}
+    >
+      <Tooltip title={l10n.newFolder}>
+        <Fab color="primary" aria-label={l10n.newFolder} onClick={props.onCreateFolder}>
+          <CreateNewFolderRounded />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+});
+_FloatingButtons.displayName = '_FloatingButtons';

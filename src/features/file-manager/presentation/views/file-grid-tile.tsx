@@ -22,13 +22,15 @@ const nameLineHeight = 1.35;
  * part's top end corner.
  */
 export const FileGridTile = memo(function FileGridTile(props: FileTileProps): ReactNode {
-  const { entry, selected, selectionMode, dimmed, onTap, onLongPress, onMenu } = props;
+  const { entry, selected, selectionMode, dimmed, onTap, onLongPress, onMenu, dragSource, dropTarget } =
+    props;
   const theme = useTheme();
   const l10n = useL10n();
   const id = useId();
   const press = useLongPress(
     () => onTap(entry),
-    () => onLongPress(entry),
+    (point) => onLongPress(entry, point),
+    onMenu ? () => onMenu(entry) : undefined,
   );
   return (
     <Box
@@ -36,12 +38,16 @@ export const FileGridTile = memo(function FileGridTile(props: FileTileProps): Re
         position: 'relative',
         height: '100%',
         borderRadius: '12px',
-        opacity: dimmed ? 0.5 : 1,
+        opacity: dragSource ? 0.3 : dimmed ? 0.5 : 1,
+        outline: dropTarget ? `2px solid ${theme.palette.primary.main}` : 'none',
+        outlineOffset: -2,
         backgroundColor: selected ? alpha(theme.palette.primary.main, 0.08) : 'transparent',
       }}
     >
       <ButtonBase
         data-tile-main=""
+        data-path={entry.path}
+        data-drop-folder={entry.isDirectory ? entry.path : undefined}
         aria-labelledby={`${id}-name`}
         aria-pressed={selectionMode ? selected : undefined}
         {...press}

@@ -21,13 +21,15 @@ import { useLongPress } from './use-long-press';
  * row's button is named by the file name and described by the second line.
  */
 export const FileListTile = memo(function FileListTile(props: FileTileProps): ReactNode {
-  const { entry, selected, selectionMode, dimmed, onTap, onLongPress, onMenu } = props;
+  const { entry, selected, selectionMode, dimmed, onTap, onLongPress, onMenu, dragSource, dropTarget } =
+    props;
   const theme = useTheme();
   const l10n = useL10n();
   const id = useId();
   const press = useLongPress(
     () => onTap(entry),
-    () => onLongPress(entry),
+    (point) => onLongPress(entry, point),
+    onMenu ? () => onMenu(entry) : undefined,
   );
   const name = fileEntryName(entry);
   const time = formatModifiedTime(entry.modified);
@@ -47,12 +49,16 @@ export const FileListTile = memo(function FileListTile(props: FileTileProps): Re
         height: '100%',
         mx: 1,
         borderRadius: '10px',
-        opacity: dimmed ? 0.5 : 1,
+        opacity: dragSource ? 0.3 : dimmed ? 0.5 : 1,
+        outline: dropTarget ? `2px solid ${theme.palette.primary.main}` : 'none',
+        outlineOffset: -2,
         backgroundColor: selected ? alpha(theme.palette.primary.main, 0.08) : 'transparent',
       }}
     >
       <ButtonBase
         data-tile-main=""
+        data-path={entry.path}
+        data-drop-folder={entry.isDirectory ? entry.path : undefined}
         aria-labelledby={`${id}-name`}
         aria-describedby={`${id}-details`}
         aria-pressed={selectionMode ? selected : undefined}

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { VirtualList } from '../../../../core/views/virtual-list';
 import type { FileEntry } from '../../domain/file-entry';
+import type { PressPoint } from './use-long-press';
 import { ViewMode } from '../../domain/view-mode';
 import { contentColumnSx, contentMaxWidthPx } from './content-width';
 import { FileGridTile } from './file-grid-tile';
@@ -18,8 +19,12 @@ export interface FileListingProps {
   /** Paths on the clipboard for a cut; their tiles are faded. */
   readonly cutPaths: ReadonlySet<string>;
   readonly onTap: (entry: FileEntry) => void;
-  readonly onLongPress: (entry: FileEntry) => void;
+  readonly onLongPress: (entry: FileEntry, point: PressPoint | undefined) => void;
   readonly onMenu?: ((entry: FileEntry) => void) | undefined;
+  /** The tile a drag of the selection started from. */
+  readonly dragSourcePath?: string | undefined;
+  /** The folder that accepts the dragged selection hovering over it. */
+  readonly dropTargetPath?: string | undefined;
   /** The scroll container the listing sits in (the pull-to-refresh area); null until it is mounted. */
   readonly scrollElement: HTMLDivElement | null;
 }
@@ -35,6 +40,7 @@ export function FileListing(props: FileListingProps): ReactNode {
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
 const _ListView = memo(function (props: FileListingProps): ReactNode {
   const { entries, selectedPaths, cutPaths, scrollElement, onTap, onLongPress, onMenu } = props;
+  const { dragSourcePath, dropTargetPath } = props;
   const selectionMode = selectedPaths.size > 0;
   return (
     <VirtualList
@@ -54,6 +60,8 @@ const _ListView = memo(function (props: FileListingProps): ReactNode {
           onTap={onTap}
           onLongPress={onLongPress}
           onMenu={onMenu}
+          dragSource={entry.path === dragSourcePath}
+          dropTarget={entry.path === dropTargetPath}
         />
       )}
     />
@@ -64,6 +72,7 @@ _ListView.displayName = '_ListView';
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
 const _GridView = memo(function (props: FileListingProps): ReactNode {
   const { entries, selectedPaths, cutPaths, scrollElement, onTap, onLongPress, onMenu } = props;
+  const { dragSourcePath, dropTargetPath } = props;
   const selectionMode = selectedPaths.size > 0;
   const width = Math.min(useElementWidth(scrollElement), contentMaxWidthPx);
   const { columns, cellHeight } = gridGeometry(width);
@@ -88,6 +97,8 @@ const _GridView = memo(function (props: FileListingProps): ReactNode {
           onTap={onTap}
           onLongPress={onLongPress}
           onMenu={onMenu}
+          dragSource={entry.path === dragSourcePath}
+          dropTarget={entry.path === dropTargetPath}
         />
       )}
     />

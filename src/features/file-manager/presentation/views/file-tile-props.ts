@@ -1,4 +1,5 @@
 import type { FileEntry } from '../../domain/file-entry';
+import type { PressPoint } from './use-long-press';
 
 /** The inputs of both tile kinds. Callbacks receive the entry, so one callback serves every tile. */
 export interface FileTileProps {
@@ -11,7 +12,12 @@ export interface FileTileProps {
   readonly dimmed: boolean;
   /** A tap, and a toggle of the checkbox. */
   readonly onTap: (entry: FileEntry) => void;
-  readonly onLongPress: (entry: FileEntry) => void;
-  /** The "more" button; without it the tile shows none. */
+  /** A long press; `point` is where it was held (absent from the keyboard), where a drag starts. */
+  readonly onLongPress: (entry: FileEntry, point: PressPoint | undefined) => void;
+  /** The "more" button and a right click; without it the tile shows no button. */
   readonly onMenu?: ((entry: FileEntry) => void) | undefined;
+  /** The tile is being dragged with the selection and stays in place, faded to 30 %. */
+  readonly dragSource?: boolean;
+  /** A dragged selection that this folder accepts hovers over it: outlined in the primary colour. */
+  readonly dropTarget?: boolean;
 }

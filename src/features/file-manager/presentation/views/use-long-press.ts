@@ -3,6 +3,12 @@ import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEve
 export const longPressMs = 500;
 const slopPx = 10;
 
+/** Where a long press was held, in viewport pixels; absent for one made with the keyboard. */
+export interface PressPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
   onPointerMove(event: PointerEvent): void;
@@ -18,14 +24,20 @@ export interface LongPressHandlers {
  * Tap and long press on one element. A press held for 500 ms without moving is a long press, and the click
  * that ends it does not count as a tap. The context-menu request is a long press as well: the right mouse
  * button, the keyboard's menu key or Shift+F10, and the browser's own long-press gesture on touch screens
- * (which may come before or after the timer; either way the long press fires once).
+ * (which may come before or after the timer; either way the long press fires once). With
+ * `onSecondary`, a click of the mouse's right button goes there instead, as a desktop user expects.
  */
-export function useLongPress(onTap: () => void, onLongPress: () => void): LongPressHandlers {
+export function useLongPress(
+  onTap: () => void,
+  onLongPress: (point: PressPoint | undefined) => void,
+  onSecondary?: () => void,
+): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
-  const latest = useRef({ onTap, onLongPress });
-  latest.current = { onTap, onLongPress };
+  const rightButton = useRef(false);
+  const latest = useRef({ onTap, onLongPress, onSecondary });
+  latest.current = { onTap, onLongPress, onSecondary };
 
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
@@ -33,10 +45,11 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
     start.current = undefined;
   };
   const fire = () => {
+    const point = start.current;
     cancel();
     if (fired.current) return;
     fired.current = true;
-    latest.current.onLongPress();
+    latest.current.onLongPress(point);
   };
   useEffect(() => cancel, []);
 
@@ -44,6 +57,7 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
     onPointerDown(event) {
       fired.current = false;
       cancel();
+      rightButton.current = event.pointerType === 'mouse' && event.button === 2;
       if (event.button !== 0) return;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(fire, longPressMs);
@@ -65,6 +79,12 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
     },
     onContextMenu(event) {
       event.preventDefault();
+      const secondary = latest.current.onSecondary;
+      if (rightButton.current && secondary) {
+        rightButton.current = false;
+        secondary();
+        return;
+      }
       fire();
     },
     onKeyDown() {
