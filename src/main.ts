@@ -34,6 +34,9 @@ import { privacyPolicyService } from './features/onboarding/application/privacy-
 import { SearchController } from './features/search/application/search-controller';
 import { searchProvider } from './features/search/application/search-key';
 import { FileIndexService } from './features/search/data/file-index-service';
+import { PdfToolsController } from './features/pdf-tools/application/pdf-tools-controller';
+import { pdfToolsProvider } from './features/pdf-tools/application/pdf-tools-key';
+import { PdfService } from './features/pdf-tools/data/pdf-service';
 import { TransferController } from './features/transfer/application/transfer-controller';
 import { transferProvider } from './features/transfer/application/transfer-key';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
@@ -115,6 +118,10 @@ function bindHolders(
         },
         { port: config.transferPort, discovery: config.discovery },
       ),
+  );
+  registry.bind(
+    pdfToolsProvider,
+    () => new PdfToolsController({ pdf: new PdfService(platform.partFiles, { images: platform.images }) }),
   );
   registry.bindService(folderListingService, () => new FolderListingService());
   registry.bindService(privacyPolicyService, () => ({

@@ -11,6 +11,7 @@ import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
 import { BrowserMediaSession } from './core/platform/browser/browser-media-session';
 import { MediaElementAudioEngines } from './core/platform/browser/media-element-audio-engine';
 import { VideoElementEngines } from './core/platform/browser/video-element-engine';
+import { FramePrintService } from './core/platform/browser/frame-print-service';
 import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
 import { Registry } from './core/state/registry';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     // A browser without the Media Session API plays all the same, without the system's controls.
     mediaSession: new BrowserMediaSession('mediaSession' in navigator ? navigator.mediaSession : undefined),
     shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
+    printService: new FramePrintService({ document }),
   };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),

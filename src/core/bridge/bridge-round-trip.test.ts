@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDebugLog } from '../platform/fake/memory-debug-log';
-import { z } from 'zod';
 import { providerKey, serviceKey } from '../state/provider-key';
+import { noArguments } from '../state/call-arguments';
 import { Registry } from '../state/registry';
 import { StateHolder } from '../state/state-holder';
 import { AppUnreachableError, BridgeClient, RemoteError, type ClientSocket } from './client/bridge-client';
@@ -32,8 +32,8 @@ class CounterHolder extends StateHolder<CounterState> implements CounterActions 
 }
 
 const counterKey = providerKey<CounterState, CounterActions>('counter', {
-  bump: z.tuple([]),
-  fail: z.tuple([]),
+  bump: noArguments,
+  fail: noArguments,
 });
 
 let bridges: MemoryBridge[] = [];
@@ -118,8 +118,8 @@ describe('the bridge client over the real connection', () => {
 
   it('fails a call in flight when the connection drops, as unreachable', async () => {
     const registry = new Registry({ onInitError: () => undefined });
-    registry.bindService(serviceKey<{ wait(): Promise<void> }>('slow', { wait: z.tuple([]) }), () => ({
-      wait: () => new Promise<void>(() => undefined),
+    registry.bindService(serviceKey<{ wait: () => Promise<unknown> }>('slow', { wait: noArguments }), () => ({
+      wait: () => new Promise(() => undefined),
     }));
     const bridge = memoryBridge(registry, new MemoryDebugLog());
     bridges.push(bridge);

@@ -19,6 +19,8 @@ export interface ToolkitTexts {
   readonly appUnreachable: string;
   /** A snack bar: the language is in use, but storing the choice failed. */
   readonly languageNotSaved: string;
+  /** The accessible name of a row's drag handle, which the arrow keys move as well. */
+  readonly dragToReorder: string;
   /** Badge names of the two categories that the catalogue has no text for. */
   readonly folder: string;
   readonly file: string;
@@ -38,6 +40,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'جارٍ إعادة الاتصال…',
     appUnreachable: 'تعذّر الوصول إلى التطبيق. حاول مرة أخرى عند عودته.',
     languageNotSaved: 'تم تغيير اللغة لكن تعذّر حفظ الاختيار.',
+    dragToReorder: 'اسحب لإعادة الترتيب أو استخدم مفاتيح الأسهم',
     folder: 'مجلد',
     file: 'ملف',
     play: 'تشغيل',
@@ -53,6 +56,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'Verbindung wird wiederhergestellt…',
     appUnreachable: 'Die App ist nicht erreichbar. Versuche es erneut, sobald sie wieder da ist.',
     languageNotSaved: 'Die Sprache wurde umgestellt, die Wahl konnte aber nicht gespeichert werden.',
+    dragToReorder: 'Zum Umordnen ziehen oder die Pfeiltasten verwenden',
     folder: 'Ordner',
     file: 'Datei',
     play: 'Wiedergabe',
@@ -68,6 +72,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'Reconnecting…',
     appUnreachable: 'Could not reach the app. Try again once it is back.',
     languageNotSaved: 'The language was switched, but the choice could not be saved.',
+    dragToReorder: 'Drag to reorder, or use the arrow keys',
     folder: 'Folder',
     file: 'File',
     play: 'Play',
@@ -83,6 +88,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'در حال اتصال دوباره…',
     appUnreachable: 'دسترسی به برنامه ممکن نشد. وقتی برگشت دوباره امتحان کنید.',
     languageNotSaved: 'زبان عوض شد، اما این انتخاب ذخیره نشد.',
+    dragToReorder: 'برای جابه‌جایی بکشید یا از کلیدهای جهت‌نما استفاده کنید',
     folder: 'پوشه',
     file: 'فایل',
     play: 'پخش',
@@ -98,6 +104,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'Yeniden bağlanılıyor…',
     appUnreachable: 'Uygulamaya ulaşılamadı. Geri geldiğinde yeniden deneyin.',
     languageNotSaved: 'Dil değiştirildi, ancak seçim kaydedilemedi.',
+    dragToReorder: 'Yeniden sıralamak için sürükleyin veya ok tuşlarını kullanın',
     folder: 'Klasör',
     file: 'Dosya',
     play: 'Oynat',
@@ -113,6 +120,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     reconnecting: 'دوبارہ جڑ رہا ہے…',
     appUnreachable: 'ایپ تک رسائی نہیں ہو سکی۔ واپس آنے پر دوبارہ کوشش کریں۔',
     languageNotSaved: 'زبان بدل دی گئی، لیکن یہ انتخاب محفوظ نہیں ہو سکا۔',
+    dragToReorder: 'ترتیب بدلنے کے لیے گھسیٹیں یا تیر والی کلیدیں استعمال کریں',
     folder: 'فولڈر',
     file: 'فائل',
     play: 'چلائیں',

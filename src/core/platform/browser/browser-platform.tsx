@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
 import type { AudioEngines } from './audio-engine';
 import type { MediaSessionPort } from './media-session';
+import type { PrintService } from './print-service';
 import type { ShareSheet } from './share-sheet';
 import type { UrlLauncher } from './url-launcher';
 import type { VideoEngines } from './video-engine';
@@ -14,6 +15,7 @@ export interface BrowserPlatform {
   readonly videoEngines: VideoEngines;
   readonly mediaSession: MediaSessionPort;
   readonly shareSheet: ShareSheet;
+  readonly printService: PrintService;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);

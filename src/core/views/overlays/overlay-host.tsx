@@ -42,8 +42,19 @@ export interface SnackOptions {
  * order asked; the system back action and Escape dismiss the one shown (answering undefined). Snack bars
  * queue on their own, one at a time, and never block the page.
  */
+export interface DialogOptions {
+  /**
+   * False keeps the dialog up against a tap outside it, Escape and the system back action, for work the
+   * page must wait for; only its own `close` ends it. True by default.
+   */
+  readonly dismissible?: boolean;
+}
+
 export interface Overlays {
-  dialog<T>(render: (controls: OverlayControls<T>) => ReactNode): Promise<T | undefined>;
+  dialog<T>(
+    render: (controls: OverlayControls<T>) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
   sheet<T>(render: (controls: OverlayControls<T>) => ReactNode): Promise<T | undefined>;
   /** True only when the user confirms. */
   confirm(options: ConfirmOptions): Promise<boolean>;
@@ -60,6 +71,7 @@ interface ModalEntry {
   readonly kind: 'dialog' | 'sheet';
   readonly render: (controls: OverlayControls<unknown>) => ReactNode;
   readonly resolve: (result: unknown) => void;
+  readonly dismissible: boolean;
 }
 
 interface SnackEntry {
@@ -110,18 +122,23 @@ export function OverlayProvider(props: { children: ReactNode }): ReactNode {
   );
 
   const overlays = useMemo<Overlays>(() => {
-    const open = <T,>(kind: ModalEntry['kind'], render: (controls: OverlayControls<T>) => ReactNode) =>
+    const open = <T,>(
+      kind: ModalEntry['kind'],
+      render: (controls: OverlayControls<T>) => ReactNode,
+      options: DialogOptions = {},
+    ) =>
       new Promise<T | undefined>((resolve) => {
         const entry: ModalEntry = {
           id: nextId.current++,
           kind,
+          dismissible: options.dismissible ?? true,
           render: render as ModalEntry['render'],
           resolve: resolve as ModalEntry['resolve'],
         };
         replaceModals([...modalsRef.current, entry]);
       });
     return {
-      dialog: (render) => open('dialog', render),
+      dialog: (render, options) => open('dialog', render, options),
       sheet: (render) => open('sheet', render),
       confirm: async (options) =>
         (await open<boolean>('dialog', (controls) => (
@@ -144,7 +161,7 @@ export function OverlayProvider(props: { children: ReactNode }): ReactNode {
     () => ({
       active: shown !== undefined,
       back: () => {
-        if (shown) closeModal(shown.id, undefined);
+        if (shown?.dismissible) closeModal(shown.id, undefined);
       },
     }),
     [shown, closeModal],
@@ -179,7 +196,9 @@ const _ModalLayer = memo(function (props: {
     () => ({ close: (result) => onClose(entry.id, result), titleId }),
     [entry.id, onClose, titleId],
   );
-  const dismiss = () => onClose(entry.id, undefined);
+  const dismiss = () => {
+    if (entry.dismissible) onClose(entry.id, undefined);
+  };
   if (entry.kind === 'sheet') {
     return (
       <Drawer

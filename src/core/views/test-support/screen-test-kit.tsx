@@ -3,6 +3,7 @@ import { afterEach } from 'vitest';
 import { QuillmarshApp } from '../../../app';
 import type { Bridge } from '../../bridge/client/bridge-client';
 import type { BrowserPlatform } from '../../platform/browser/browser-platform';
+import type { PrintService } from '../../platform/browser/print-service';
 import type { ShareSheet } from '../../platform/browser/share-sheet';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
 import type { DebugLog } from '../../platform/debug-log';
@@ -71,6 +72,17 @@ export class RecordingShareSheet implements ShareSheet {
   }
 }
 
+export class RecordingPrintService implements PrintService {
+  readonly printed: { path: string; jobName: string }[] = [];
+  failWith: Error | undefined;
+
+  printPdf(path: string, jobName: string): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.printed.push({ path, jobName });
+    return Promise.resolve();
+  }
+}
+
 export class LinesLog implements DebugLog {
   readonly lines: string[] = [];
   write(line: string): void {
@@ -85,6 +97,7 @@ export interface TestPlatform extends BrowserPlatform {
   readonly videoEngines: FakeVideoEngines;
   readonly mediaSession: RecordingMediaSession;
   readonly shareSheet: RecordingShareSheet;
+  readonly printService: RecordingPrintService;
 }
 
 export function testPlatform(): TestPlatform {
@@ -95,6 +108,7 @@ export function testPlatform(): TestPlatform {
     videoEngines: new FakeVideoEngines(),
     mediaSession: new RecordingMediaSession(),
     shareSheet: new RecordingShareSheet(),
+    printService: new RecordingPrintService(),
   };
 }
 

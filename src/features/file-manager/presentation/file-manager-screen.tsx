@@ -55,6 +55,7 @@ import { useCall, useCalls, type Calls } from '../../../core/views/use-call';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
+import { showPdfToolsSheet, usePdfToolsContext } from '../../pdf-tools/presentation/pdf-tools-sheet';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
 import { ClipboardOp, type ClipboardData } from '../domain/clipboard-data';
@@ -530,6 +531,7 @@ const _SelectionActionBar = memo(function (props: {
   const { state, actions, files } = props;
   const l10n = useL10n();
   const theme = useTheme();
+  const pdfTools = usePdfToolsContext();
   const selection = [...state.selectedPaths];
   const { rootPath, currentPath } = state;
   const red = theme.palette.error.main;
@@ -582,8 +584,12 @@ const _SelectionActionBar = memo(function (props: {
             })
           }
         />
-        {/* Their screens come with the PDF tools and the transfer screens. */}
-        <_ActionButton icon={<PictureAsPdfRounded />} label={l10n.pdfTools} disabled />
+        <_ActionButton
+          icon={<PictureAsPdfRounded />}
+          label={l10n.pdfTools}
+          onClick={() => void showPdfToolsSheet(pdfTools, selection, actions, currentPath)}
+        />
+        {/* Its screen comes with the transfer screens. */}
         <_ActionButton icon={<WifiTetheringRounded />} label={l10n.actionSend} disabled />
         <_ActionButton
           icon={<ShareRounded />}

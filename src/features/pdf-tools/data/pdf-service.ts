@@ -1,4 +1,4 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import { PartFileWriter } from '../../../core/files/part-file';
 import { baseName, extensionOf, joinPath, parentPath } from '../../../core/files/path-names';
 import { ImageCodec } from '../../../core/images/image-codec';
@@ -17,6 +17,22 @@ import { orderedPipeline } from './ordered-pipeline';
  * pixels, 8 MB for an A4 page at 144 pixels per inch and 12.5 MB at 180.
  */
 const pagesInFlight = 4;
+
+/** How a caller follows and stops one long operation, and how its output takes its name. */
+export interface PdfRunOptions {
+  /**
+   * Stops the operation between pages: it then rejects with the signal's reason and leaves nothing of
+   * its own behind (no PDF, no page-image folder).
+   */
+  readonly signal?: AbortSignal;
+  /** `done` of `total` pages (or images) are finished; called once per page, in order. */
+  readonly onPage?: (done: number, total: number) => void;
+  /**
+   * False keeps whatever has the output's name and writes to its first free " (n)" name instead, taken
+   * atomically; the answer is the path written. True (the default) replaces a file there.
+   */
+  readonly replace?: boolean;
+}
 
 /** Pages in hand for a PDF: one being drawn by each of its rendering threads, and those being encoded. */
 function pagesInHand(pdf: RenderingPdf): number {
@@ -61,17 +77,27 @@ export class PdfService {
    * replaces the file there; returns it. Rejects for an image that cannot be decoded (the whole
    * operation fails and writes nothing) and for an empty list.
    */
-  async imagesToPdf(imagePaths: readonly string[], outputPath: string): Promise<string> {
+  async imagesToPdf(
+    imagePaths: readonly string[],
+    outputPath: string,
+    run: PdfRunOptions = {},
+  ): Promise<string> {
     const document = await ImagePageDocument.create();
+    const pages = pageCounter(run, imagePaths.length);
     await orderedPipeline(
       imagePaths.length,
       pagesInFlight,
-      (index) => readFile(imagePaths[index]!),
+      (index) => {
+        run.signal?.throwIfAborted();
+        return readFile(imagePaths[index]!);
+      },
       (bytes) => pageImageFromBytes(bytes, this.#images),
-      (image) => document.addPage(image),
+      async (image) => {
+        await document.addPage(image);
+        pages.done();
+      },
     );
-    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
-    return outputPath;
+    return this.#writePdf(outputPath, document, run);
   }
 
   /**
@@ -80,23 +106,30 @@ export class PdfService {
    * file there (an input included); returns it. Rejects when an input is missing, damaged or needs a
    * password, and when no page at all came out.
    */
-  async mergePdfs(pdfPaths: readonly string[], outputPath: string): Promise<string> {
+  async mergePdfs(pdfPaths: readonly string[], outputPath: string, run: PdfRunOptions = {}): Promise<string> {
     const document = await ImagePageDocument.create();
+    // Each input's page count is known only once it is open, so the total grows input by input.
+    let before = 0;
     for (const pdfPath of pdfPaths) {
-      await withRenderingPdf(pdfPath, this.#rendering, (pdf) =>
-        orderedPipeline(
+      await withRenderingPdf(pdfPath, this.#rendering, (pdf) => {
+        const pages = pageCounter(run, before + pdf.pageCount, before);
+        before += pdf.pageCount;
+        return orderedPipeline(
           pdf.pageCount,
           pagesInHand(pdf),
-          (index) => pdf.renderPage(index + 1, RenderFactor.merge),
+          (index) => {
+            run.signal?.throwIfAborted();
+            return pdf.renderPage(index + 1, RenderFactor.merge);
+          },
           async (page) => (page ? renderedPageForPdf(page, 0) : undefined),
           async (image) => {
             if (image) await document.addPage(image);
+            pages.done();
           },
-        ),
-      );
+        );
+      });
     }
-    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
-    return outputPath;
+    return this.#writePdf(outputPath, document, run);
   }
 
   /**
@@ -104,24 +137,37 @@ export class PdfService {
    * "<base> images" beside the PDF ("<base> images (1)" and on when that name is taken), base being the
    * PDF's name without its extension; returns the folder's path. A page that renders to nothing gets no
    * file. The PDF is opened before the folder is made, so a damaged one leaves nothing behind; a
-   * failure later leaves the folder with the pages written so far.
+   * failure later leaves the folder with the pages written so far, while a cancelled run removes the
+   * folder with what it had written.
    */
-  async pdfToImages(pdfPath: string): Promise<string> {
+  async pdfToImages(pdfPath: string, run: PdfRunOptions = {}): Promise<string> {
     const name = baseName(pdfPath);
     const base = name.slice(0, name.length - extensionOf(pdfPath).length);
     return withRenderingPdf(pdfPath, this.#rendering, async (pdf) => {
+      run.signal?.throwIfAborted();
       const folder = await makeFreshFolder(parentPath(pdfPath), base);
-      await orderedPipeline(
-        pdf.pageCount,
-        pagesInHand(pdf),
-        (index) => pdf.renderPage(index + 1, RenderFactor.pageImages),
-        async (page, index) => {
-          if (!page) return;
-          const file = joinPath(folder, pageImageFileName(base, index + 1));
-          await writeNewFile(file, await renderedPagePng(page));
-        },
-        () => undefined,
-      );
+      const written: string[] = [];
+      const pages = pageCounter(run, pdf.pageCount);
+      try {
+        await orderedPipeline(
+          pdf.pageCount,
+          pagesInHand(pdf),
+          (index) => {
+            run.signal?.throwIfAborted();
+            return pdf.renderPage(index + 1, RenderFactor.pageImages);
+          },
+          async (page, index) => {
+            if (!page) return;
+            const file = joinPath(folder, pageImageFileName(base, index + 1));
+            await writeNewFile(file, await renderedPagePng(page));
+            written.push(file);
+          },
+          () => pages.done(),
+        );
+      } catch (error) {
+        if (run.signal?.aborted) await removeWrittenFolder(folder, written);
+        throw error;
+      }
       return folder;
     });
   }
@@ -139,8 +185,10 @@ export class PdfService {
     pageOrder: readonly number[],
     rotations: ReadonlyMap<number, number>,
     outputPath: string,
+    run: PdfRunOptions = {},
   ): Promise<string> {
     const document = await ImagePageDocument.create();
+    const progress = pageCounter(run, pageOrder.length);
     await withRenderingPdf(pdfPath, this.#rendering, (pdf) => {
       const pages = pageOrder.map((position) => {
         if (!Number.isInteger(position) || position < 0 || position >= pdf.pageCount) {
@@ -151,15 +199,18 @@ export class PdfService {
       return orderedPipeline(
         pages.length,
         pagesInHand(pdf),
-        (index) => pdf.renderPage(pages[index]!.position + 1, RenderFactor.rebuild),
+        (index) => {
+          run.signal?.throwIfAborted();
+          return pdf.renderPage(pages[index]!.position + 1, RenderFactor.rebuild);
+        },
         async (page, index) => (page ? renderedPageForPdf(page, pages[index]!.clockwise) : undefined),
         async (image) => {
           if (image) await document.addPage(image);
+          progress.done();
         },
       );
     });
-    await this.partFiles.writeBytes(outputPath, await document.save(), { finish: { replace: true } });
-    return outputPath;
+    return this.#writePdf(outputPath, document, run);
   }
 
   /**
@@ -181,6 +232,30 @@ export class PdfService {
     );
     return thumbnails;
   }
+
+  async #writePdf(outputPath: string, document: ImagePageDocument, run: PdfRunOptions): Promise<string> {
+    run.signal?.throwIfAborted();
+    const bytes = await document.save();
+    const finish = run.replace === false ? { replace: false as const } : { replace: true as const };
+    return this.partFiles.writeBytes(outputPath, bytes, { finish, signal: run.signal });
+  }
+}
+
+/** Counts finished pages for `onPage`, starting after `before` of `total`. */
+function pageCounter(run: PdfRunOptions, total: number, before = 0): { done(): void } {
+  let done = before;
+  return {
+    done: () => {
+      done += 1;
+      run.onPage?.(done, total);
+    },
+  };
+}
+
+/** Removes the page images a cancelled run wrote and then its folder, if nothing else came into it. */
+async function removeWrittenFolder(folder: string, written: readonly string[]): Promise<void> {
+  await Promise.all(written.map((file) => rm(file, { force: true }).catch(() => undefined)));
+  await rmdir(folder).catch(() => undefined);
 }
 
 /** Opens a PDF for `work` and closes it afterwards, also when `work` fails. */
