@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PartFileWriter } from './core/files/part-file';
 import { PartFileJournal } from './core/files/part-file-journal';
+import { StagingFolder } from './core/files/staging-folder';
 import { ImageCodec, nativeImageLibraries } from './core/images/image-codec';
 import { nonFatalLine, type DebugLog } from './core/platform/debug-log';
 import { checkStorageRoot } from './core/platform/node/check-storage-root';
@@ -155,6 +156,11 @@ async function main(): Promise<void> {
     .catch((error: unknown) =>
       platform.log.write(nonFatalLine('Removing left-over part files failed', error)),
     );
+  // Staged files belong to one run: what a crashed run left goes now, this run's go at exit.
+  const staging = new StagingFolder(join(config.configDir, 'staging'));
+  await staging
+    .reset()
+    .catch((error: unknown) => platform.log.write(nonFatalLine('Emptying the staging folder failed', error)));
   // A holder's init() is awaited by nobody, so its failure is an uncaught error like any other.
   const registry = new Registry({ onInitError: installGuardedScope(platform.log) });
   const server = new UiServer({
@@ -164,6 +170,7 @@ async function main(): Promise<void> {
     registry,
     log: platform.log,
     images: platform.images,
+    staging,
   });
   bindHolders(registry, platform, config, () => server);
   await loadOnboardingPrefs(registry, platform.preferences, platform.log);
@@ -177,7 +184,9 @@ async function main(): Promise<void> {
       .catch((error: unknown) => platform.log.write(nonFatalLine('Opening the browser failed', error)));
   }
   const stop = () => {
-    void Promise.allSettled([transfer.disposeResources(), server.stop()]).finally(() => process.exit(0));
+    void Promise.allSettled([transfer.disposeResources(), server.stop()])
+      .then(() => staging.clear())
+      .finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

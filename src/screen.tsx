@@ -14,6 +14,9 @@ import { VideoElementEngines } from './core/platform/browser/video-element-engin
 import { FramePrintService } from './core/platform/browser/frame-print-service';
 import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
+import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-scanner';
+import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
+import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
 import { Registry } from './core/state/registry';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
 
@@ -54,6 +57,9 @@ async function main(): Promise<void> {
     mediaSession: new BrowserMediaSession('mediaSession' in navigator ? navigator.mediaSession : undefined),
     shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
     printService: new FramePrintService({ document }),
+    clipboard: new NavigatorClipboard(navigator.clipboard as globalThis.Clipboard | undefined),
+    barcodeScanner: new CameraBarcodeScanner(navigator.mediaDevices as MediaDevices | undefined),
+    filePicker: new StagingFilePicker(document, (input, init) => fetch(input, init)),
   };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),

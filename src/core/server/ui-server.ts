@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BridgeConnection } from '../bridge/server/bridge-connection';
+import { StagingFullError, type StagingFolder } from '../files/staging-folder';
 import type { ImageCodec } from '../images/image-codec';
 import type { DebugLog } from '../platform/debug-log';
 import type { Registry } from '../state/registry';
@@ -21,6 +22,8 @@ export interface UiServerOptions {
   readonly log: DebugLog;
   /** Decodes the pictures of the thumbnail route. */
   readonly images: ImageCodec;
+  /** Takes the files the screen uploads from the browser's own file chooser. */
+  readonly staging?: StagingFolder;
 }
 
 const cookieName = 'quillmarsh_token';
@@ -40,7 +43,8 @@ export class UiServer {
   constructor(options: UiServerOptions) {
     this.#options = options;
     this.#token = Buffer.from(options.token, 'utf8');
-    this.#app = Fastify({ logger: false, forceCloseConnections: true });
+    // No request time limit: an upload into the staging folder may take longer than Node's default 5 min.
+    this.#app = Fastify({ logger: false, forceCloseConnections: true, requestTimeout: 0 });
   }
 
   /** Listens on 127.0.0.1 and answers the screen's address, token included. */
@@ -79,6 +83,8 @@ export class UiServer {
     });
     app.get('/files/raw', serveRawFile);
     app.get('/files/thumbnail', thumbnailRoute(this.#options.images));
+    const staging = this.#options.staging;
+    if (staging) await app.register((scope, _options, done) => stagingRoute(scope, staging, done));
     app.get('/privacy/quillmarsh/', (_request, reply) => this.#privacy(reply, 'en'));
     app.get('/:code/privacy/quillmarsh/', (request, reply) =>
       this.#privacy(reply, (request.params as { code: string }).code),
@@ -133,6 +139,37 @@ export class UiServer {
     if (!page) return void reply.code(404).type('text/plain').send('Not found');
     return void reply.type('text/html; charset=utf-8').send(page);
   }
+}
+
+/**
+ * POST /files/staging?name=<file name>: the request body, unencoded, streamed into a new staged file;
+ * answers {"path": …}. The body is never held in memory and has no size limit but the disk (507 when it
+ * does not fit). The parser that hands the raw stream over stays inside this route's scope.
+ */
+function stagingRoute(scope: FastifyInstance, staging: StagingFolder, done: () => void): void {
+  scope.addContentTypeParser('*', (_request, _payload, parsed) => parsed(null));
+  scope.post('/files/staging', async (request, reply) => {
+    const name = (request.query as Record<string, unknown>)['name'];
+    if (typeof name !== 'string' || name === '') {
+      return reply.code(400).type('text/plain').send('Missing name');
+    }
+    const declared = Number(request.headers['content-length']);
+    try {
+      const path = await staging.stage(
+        name,
+        request.raw,
+        Number.isSafeInteger(declared) ? declared : undefined,
+      );
+      return await reply.send({ path });
+    } catch (error) {
+      if (error instanceof StagingFullError) return reply.code(507).type('text/plain').send(error.message);
+      return reply
+        .code(400)
+        .type('text/plain')
+        .send(error instanceof Error ? error.message : String(error));
+    }
+  });
+  done();
 }
 
 function readCookie(header: string | undefined, name: string): string | undefined {

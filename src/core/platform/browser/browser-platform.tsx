@@ -3,6 +3,9 @@ import type { DebugLog } from '../debug-log';
 import type { AudioEngines } from './audio-engine';
 import type { MediaSessionPort } from './media-session';
 import type { PrintService } from './print-service';
+import type { BarcodeScanner } from './barcode-scanner';
+import type { Clipboard } from './clipboard';
+import type { FilePicker } from './file-picker';
 import type { ShareSheet } from './share-sheet';
 import type { UrlLauncher } from './url-launcher';
 import type { VideoEngines } from './video-engine';
@@ -16,6 +19,9 @@ export interface BrowserPlatform {
   readonly mediaSession: MediaSessionPort;
   readonly shareSheet: ShareSheet;
   readonly printService: PrintService;
+  readonly clipboard: Clipboard;
+  readonly barcodeScanner: BarcodeScanner;
+  readonly filePicker: FilePicker;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);

@@ -42,12 +42,18 @@ export interface SnackOptions {
  * order asked; the system back action and Escape dismiss the one shown (answering undefined). Snack bars
  * queue on their own, one at a time, and never block the page.
  */
+/** How a dialog may be dismissed besides its own buttons. */
 export interface DialogOptions {
   /**
    * False keeps the dialog up against a tap outside it, Escape and the system back action, for work the
    * page must wait for; only its own `close` ends it. True by default.
    */
   readonly dismissible?: boolean;
+  /**
+   * False keeps the dialog open on a tap outside it, for a question the user must answer with a button
+   * (the system back action and Escape still dismiss it).
+   */
+  readonly closeOnOutsideTap?: boolean;
 }
 
 export interface Overlays {
@@ -69,6 +75,7 @@ export interface Overlays {
 interface ModalEntry {
   readonly id: number;
   readonly kind: 'dialog' | 'sheet';
+  readonly options?: DialogOptions;
   readonly render: (controls: OverlayControls<unknown>) => ReactNode;
   readonly resolve: (result: unknown) => void;
   readonly dismissible: boolean;
@@ -132,6 +139,7 @@ export function OverlayProvider(props: { children: ReactNode }): ReactNode {
           id: nextId.current++,
           kind,
           dismissible: options.dismissible ?? true,
+          options,
           render: render as ModalEntry['render'],
           resolve: resolve as ModalEntry['resolve'],
         };
@@ -227,7 +235,9 @@ const _ModalLayer = memo(function (props: {
   return (
     <Dialog
       open
-      onClose={dismiss}
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick' || entry.options?.closeOnOutsideTap !== false) dismiss();
+      }}
       aria-labelledby={titleId}
       fullWidth
       maxWidth="xs"

@@ -6,6 +6,9 @@ import type { BrowserPlatform } from '../../platform/browser/browser-platform';
 import type { PrintService } from '../../platform/browser/print-service';
 import type { ShareSheet } from '../../platform/browser/share-sheet';
 import type { UrlLauncher } from '../../platform/browser/url-launcher';
+import { FakeBarcodeScanner } from '../../platform/browser/test-support/fake-barcode-scanner';
+import { RecordingClipboard } from '../../platform/browser/test-support/recording-clipboard';
+import { FakeFilePicker } from '../../platform/browser/test-support/fake-file-picker';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
 import { FakeAudioEngines, FakeVideoEngines, RecordingMediaSession } from './fake-media-engines';
@@ -98,6 +101,9 @@ export interface TestPlatform extends BrowserPlatform {
   readonly mediaSession: RecordingMediaSession;
   readonly shareSheet: RecordingShareSheet;
   readonly printService: RecordingPrintService;
+  readonly clipboard: RecordingClipboard;
+  readonly barcodeScanner: FakeBarcodeScanner;
+  readonly filePicker: FakeFilePicker;
 }
 
 export function testPlatform(): TestPlatform {
@@ -109,6 +115,9 @@ export function testPlatform(): TestPlatform {
     mediaSession: new RecordingMediaSession(),
     shareSheet: new RecordingShareSheet(),
     printService: new RecordingPrintService(),
+    clipboard: new RecordingClipboard(),
+    barcodeScanner: new FakeBarcodeScanner(),
+    filePicker: new FakeFilePicker(),
   };
 }
 

@@ -56,6 +56,7 @@ import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
 import { showPdfToolsSheet, usePdfToolsContext } from '../../pdf-tools/presentation/pdf-tools-sheet';
+import { TransferScreen } from '../../transfer/presentation/transfer-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
 import { ClipboardOp, type ClipboardData } from '../domain/clipboard-data';
@@ -266,6 +267,15 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
         {atRoot ? <RootBadge /> : null}
         <_BarTitle focus={focus}>{l10n.myFiles}</_BarTitle>
         <Box sx={barActionsSx}>
+          <Tooltip title={l10n.transferTitle}>
+            <IconButton
+              aria-label={l10n.transferTitle}
+              onClick={() => void navigator.push(<TransferScreen />)}
+              sx={touchTarget}
+            >
+              <WifiTetheringRounded />
+            </IconButton>
+          </Tooltip>
           <IconButton
             aria-label={toggleLabel}
             onClick={() => actions.setViewMode(listMode ? ViewMode.grid : ViewMode.list)}
@@ -532,6 +542,7 @@ const _SelectionActionBar = memo(function (props: {
   const l10n = useL10n();
   const theme = useTheme();
   const pdfTools = usePdfToolsContext();
+  const navigator = useNavigator();
   const selection = [...state.selectedPaths];
   const { rootPath, currentPath } = state;
   const red = theme.palette.error.main;
@@ -589,8 +600,17 @@ const _SelectionActionBar = memo(function (props: {
           label={l10n.pdfTools}
           onClick={() => void showPdfToolsSheet(pdfTools, selection, actions, currentPath)}
         />
-        {/* Its screen comes with the transfer screens. */}
-        <_ActionButton icon={<WifiTetheringRounded />} label={l10n.actionSend} disabled />
+        <_ActionButton
+          icon={<WifiTetheringRounded />}
+          label={l10n.actionSend}
+          onClick={() => {
+            const chosen = state.entries
+              .filter((entry) => !entry.isDirectory && state.selectedPaths.has(entry.path))
+              .map((entry) => entry.path);
+            actions.clearSelection();
+            void navigator.push(<TransferScreen filePaths={chosen} />);
+          }}
+        />
         <_ActionButton
           icon={<ShareRounded />}
           label={l10n.actionShare}

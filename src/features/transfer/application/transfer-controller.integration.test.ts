@@ -346,6 +346,46 @@ describe('transfers between two controllers', () => {
     expect(JSON.parse(await older)).toMatchObject({ accepted: false });
   });
 
+  it('answers an older offer by its id and leaves the newer one waiting in the state', async () => {
+    const receiver = await controllerWith();
+    await receiver.controller.init();
+    const port = receiver.controller.state.myPort ?? 0;
+    const offer = (sender: string) =>
+      new Promise<string>((resolve, reject) => {
+        const outgoing = request(
+          { host: '127.0.0.1', port, method: 'POST', path: '/offer', agent: false },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () => resolve(text));
+          },
+        );
+        outgoing.on('error', reject);
+        outgoing.end(JSON.stringify({ senderName: sender, files: [] }));
+      });
+    const older = offer('Older');
+    const first = await stateWhere(
+      receiver.controller,
+      (state) => state.incomingOffer?.senderName === 'Older',
+    );
+    const newer = offer('Newer');
+    const second = await stateWhere(
+      receiver.controller,
+      (state) => state.incomingOffer?.senderName === 'Newer',
+    );
+
+    receiver.controller.respondToOffer(false, first.incomingOffer?.id);
+    expect(JSON.parse(await older)).toMatchObject({ accepted: false });
+    expect(receiver.controller.state.incomingOffer).toBe(second.incomingOffer);
+    // Answering the older offer again (from another tab) reaches nobody and changes nothing.
+    receiver.controller.respondToOffer(true, first.incomingOffer?.id);
+    expect(receiver.controller.state.incomingOffer).toBe(second.incomingOffer);
+
+    receiver.controller.respondToOffer(true, second.incomingOffer?.id);
+    expect(JSON.parse(await newer)).toMatchObject({ accepted: true });
+    expect(receiver.controller.state.incomingOffer).toBeUndefined();
+  });
+
   it('keeps a browser upload count until its notice is cleared', async () => {
     const { controller } = await controllerWith();
     await controller.init();

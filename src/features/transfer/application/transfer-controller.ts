@@ -63,8 +63,11 @@ export class TransferController extends StateHolder<TransferState> implements Tr
   readonly _server: TransferServer;
   readonly _client: TransferClient;
   readonly discovery: DiscoveryService;
-  /** Answers the offer the state holds; replaced by every new offer. */
-  #respondToCurrentOffer: ((accept: boolean) => void) | undefined;
+  /**
+   * The answer of every offer still waiting for the user, by offer id. An older offer keeps its own
+   * answer while a newer one is shown, so that the dialog showing it answers that offer and not another.
+   */
+  readonly #offerAnswers = new Map<string, (accept: boolean) => void>();
   #stopFollowingDevices: (() => void) | undefined;
 
   constructor(ports: TransferControllerPorts, options: TransferControllerOptions = {}) {
@@ -76,7 +79,7 @@ export class TransferController extends StateHolder<TransferState> implements Tr
       {
         deviceName,
         onOffer: (offer, respond) => {
-          this.#respondToCurrentOffer = respond;
+          this.#offerAnswers.set(offer.id, respond);
           this.update({ incomingOffer: offer });
         },
         onProgress: (progress) => this.update({ activeTransfer: progress }),
@@ -154,13 +157,15 @@ export class TransferController extends StateHolder<TransferState> implements Tr
     await this._client.sendFiles(device, files, (progress) => this.update({ activeTransfer: progress }));
   }
 
-  respondToOffer(accept: boolean): void {
-    if (this.state.incomingOffer) {
-      const respond = this.#respondToCurrentOffer;
-      this.#respondToCurrentOffer = undefined;
-      respond?.(accept);
-    }
-    this.update({ clearIncomingOffer: true });
+  respondToOffer(accept: boolean, offerId?: string): void {
+    const current = this.state.incomingOffer;
+    const answered = offerId ?? current?.id;
+    if (answered === undefined) return void this.update({ clearIncomingOffer: true });
+    const respond = this.#offerAnswers.get(answered);
+    this.#offerAnswers.delete(answered);
+    respond?.(accept);
+    // An older offer answered by its own dialog leaves the newer one waiting in the state.
+    if (current === undefined || current.id === answered) this.update({ clearIncomingOffer: true });
   }
 
   async resolveQrPayload(text: string): Promise<DiscoveredDevice | undefined> {

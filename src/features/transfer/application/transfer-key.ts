@@ -9,8 +9,12 @@ import type { TransferState } from '../domain/transfer-state';
 export interface TransferActions {
   /** Sends the files to the device; the outcome shows in the state's `activeTransfer`. */
   sendFiles(device: DiscoveredDevice, files: readonly TransferFile[]): Promise<void>;
-  /** Answers the offer the state holds (if any) and clears it. */
-  respondToOffer(accept: boolean): void;
+  /**
+   * Answers the offer with `offerId` while it still waits, or without an id the one the state holds, and
+   * clears the state's offer when it is the one answered. An offer already answered (in another tab, say)
+   * is not answered again.
+   */
+  respondToOffer(accept: boolean, offerId?: string): void;
   /** The device a scanned QR text names, once it has answered a ping; undefined otherwise. */
   resolveQrPayload(text: string): Promise<DiscoveredDevice | undefined>;
   /** The link of a new public share of the files; undefined (and nothing shared) without an address. */
@@ -30,7 +34,7 @@ const localFiles = z.array(
 
 export const transferProvider = providerKey<TransferState, TransferActions>('transfer', {
   sendFiles: z.tuple([device, localFiles]),
-  respondToOffer: z.tuple([z.boolean()]),
+  respondToOffer: z.tuple([z.boolean(), z.optional(z.string())]),
   resolveQrPayload: z.tuple([z.string()]),
   buildPublicShareUrl: z.tuple([localFiles]),
   transferFilesFor: z.tuple([absolutePaths]),
