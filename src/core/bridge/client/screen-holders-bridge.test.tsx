@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { localeProvider } from '../../../features/onboarding/application/start-up-keys';
 import { providerKey } from '../../state/provider-key';
+import { noArguments } from '../../state/call-arguments';
 import { Registry } from '../../state/registry';
 import { StateHolder } from '../../state/state-holder';
 import { startInProcessApp } from '../../views/test-support/in-process-bridge';
