@@ -54,6 +54,7 @@ import { useL10n, useLocalization, useToolkitTexts } from '../../../core/views/l
 import { useCall, useCalls, type Calls } from '../../../core/views/use-call';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
+import { useExportFolderToExcel } from '../../export-tools/presentation/use-export-folder-to-excel';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
 import { showPdfToolsSheet, usePdfToolsContext } from '../../pdf-tools/presentation/pdf-tools-sheet';
 import { TransferScreen } from '../../transfer/presentation/transfer-screen';
@@ -218,7 +219,7 @@ const sortEntries: readonly SortEntry[] = [
 ];
 
 /** The overflow menu's entries below the divider: each runs its own action rather than sorting. */
-const _MenuAction = { changeLanguage: 'changeLanguage' } as const;
+const _MenuAction = { exportExcel: 'exportExcel', changeLanguage: 'changeLanguage' } as const;
 type _MenuAction = (typeof _MenuAction)[keyof typeof _MenuAction];
 
 interface MenuActionEntry {
@@ -227,11 +228,23 @@ interface MenuActionEntry {
 }
 
 const menuActionEntries: readonly MenuActionEntry[] = [
+  { action: _MenuAction.exportExcel, label: (l10n) => l10n.exportFolderToExcel },
   { action: _MenuAction.changeLanguage, label: (l10n) => l10n.settingsLanguage },
 ];
 
-function runMenuAction(action: _MenuAction, navigator: NavigatorHandle): void {
+/** What the menu's actions need of the page, taken when an entry is chosen. */
+interface MenuActionContext {
+  readonly navigator: NavigatorHandle;
+  readonly state: FileManagerState;
+  readonly exportFolderToExcel: (state: FileManagerState) => void;
+}
+
+function runMenuAction(action: _MenuAction, context: MenuActionContext): void {
+  const { navigator } = context;
   switch (action) {
+    case _MenuAction.exportExcel:
+      context.exportFolderToExcel(context.state);
+      return;
     case _MenuAction.changeLanguage:
       void navigator.push(<LanguagePickerScreen />);
       return;
@@ -245,6 +258,7 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
   const toolkit = useToolkitTexts();
   const { direction } = useLocalization();
   const navigator = useNavigator();
+  const exportFolderToExcel = useExportFolderToExcel();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const buttonId = useId();
@@ -324,7 +338,7 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
               key={entry.action}
               onClick={() => {
                 setMenuAnchor(null);
-                runMenuAction(entry.action, navigator);
+                runMenuAction(entry.action, { navigator, state, exportFolderToExcel });
               }}
             >
               {entry.label(l10n)}
