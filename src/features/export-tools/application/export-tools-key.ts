@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { absolutePath } from '../../../core/state/call-arguments';
 import { serviceKey } from '../../../core/state/provider-key';
+import { FileCategory } from '../../file-manager/domain/file-category';
 import type { FileEntry } from '../../file-manager/domain/file-entry';
-import { fileEntrySchema } from '../../file-manager/domain/file-entry-schema';
 
 /** What the screen may ask of the spreadsheet export. */
 export interface ExportToolsActions {
@@ -14,6 +14,15 @@ export interface ExportToolsActions {
   exportFileList(entries: readonly FileEntry[], outputPath: string): Promise<string>;
 }
 
+/** A listed entry as the screen hands it back; the file manager's key checks its own entries alike. */
+const fileEntry = z.object({
+  path: absolutePath,
+  isDirectory: z.boolean(),
+  size: z.number().nonnegative(),
+  modified: z.date(),
+  category: z.enum(FileCategory),
+});
+
 export const exportToolsService = serviceKey<ExportToolsActions>('exportTools', {
-  exportFileList: z.tuple([z.array(fileEntrySchema), absolutePath]),
+  exportFileList: z.tuple([z.array(fileEntry), absolutePath]),
 });

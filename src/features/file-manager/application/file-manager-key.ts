@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { absolutePath, absolutePaths, noArguments } from '../../../core/state/call-arguments';
 import { providerKey } from '../../../core/state/provider-key';
+import { FileCategory } from '../domain/file-category';
 import type { FileEntry } from '../domain/file-entry';
-import { fileEntrySchema } from '../domain/file-entry-schema';
 import type { FileManagerState } from '../domain/file-manager-state';
 import { SortBy } from '../domain/sort-by';
 import { ViewMode } from '../domain/view-mode';
@@ -47,6 +47,14 @@ export interface ImportFileOptions {
   readonly destDir?: string;
 }
 
+const fileEntry = z.object({
+  path: absolutePath,
+  isDirectory: z.boolean(),
+  size: z.number(),
+  modified: z.date(),
+  category: z.enum(FileCategory),
+});
+
 export const fileManagerProvider = providerKey<FileManagerState, FileManagerActions>('fileManager', {
   requestStoragePermission: noArguments,
   recheckPermission: noArguments,
@@ -60,7 +68,7 @@ export const fileManagerProvider = providerKey<FileManagerState, FileManagerActi
   clearSelection: noArguments,
   openFile: z.tuple([absolutePath]),
   createFolder: z.tuple([z.string()]),
-  rename: z.tuple([fileEntrySchema, z.string()]),
+  rename: z.tuple([fileEntry, z.string()]),
   deletePaths: z.tuple([absolutePaths]),
   copyToClipboard: z.tuple([absolutePaths]),
   cutToClipboard: z.tuple([absolutePaths]),
