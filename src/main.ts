@@ -37,6 +37,8 @@ import { searchProvider } from './features/search/application/search-key';
 import { FileIndexService } from './features/search/data/file-index-service';
 import { exportToolsService } from './features/export-tools/application/export-tools-key';
 import { ExcelService } from './features/export-tools/data/excel-service';
+import { scannedFileExists } from './features/export-tools/data/scanned-file-exists';
+import { scannerService } from './features/scanner/application/scanner-key';
 import { PdfToolsController } from './features/pdf-tools/application/pdf-tools-controller';
 import { pdfToolsProvider } from './features/pdf-tools/application/pdf-tools-key';
 import { PdfService } from './features/pdf-tools/data/pdf-service';
@@ -133,6 +135,7 @@ function bindHolders(
       exportFileList: (entries, outputPath) => excel.exportFileList(entries, outputPath, { replace: false }),
     };
   });
+  registry.bindService(scannerService, () => ({ scannedFileExists }));
   registry.bindService(privacyPolicyService, () => ({
     siteRoot: () => withSlash(config.privacySiteRoot ?? `http://127.0.0.1:${uiServer().port}/`),
   }));

@@ -16,6 +16,7 @@ import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
 import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-scanner';
 import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
+import { MediaDevicesDocumentCamera } from './core/platform/browser/media-devices-document-camera';
 import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
 import { Registry } from './core/state/registry';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
@@ -60,6 +61,10 @@ async function main(): Promise<void> {
     clipboard: new NavigatorClipboard(navigator.clipboard as globalThis.Clipboard | undefined),
     barcodeScanner: new CameraBarcodeScanner(navigator.mediaDevices as MediaDevices | undefined),
     filePicker: new StagingFilePicker(document, (input, init) => fetch(input, init)),
+    documentCamera: new MediaDevicesDocumentCamera(
+      navigator.mediaDevices as MediaDevices | undefined,
+      (input, init) => fetch(input, init),
+    ),
   };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),

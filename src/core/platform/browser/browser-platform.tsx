@@ -5,6 +5,7 @@ import type { MediaSessionPort } from './media-session';
 import type { PrintService } from './print-service';
 import type { BarcodeScanner } from './barcode-scanner';
 import type { Clipboard } from './clipboard';
+import type { DocumentCamera } from './document-camera';
 import type { FilePicker } from './file-picker';
 import type { ShareSheet } from './share-sheet';
 import type { UrlLauncher } from './url-launcher';
@@ -22,6 +23,7 @@ export interface BrowserPlatform {
   readonly clipboard: Clipboard;
   readonly barcodeScanner: BarcodeScanner;
   readonly filePicker: FilePicker;
+  readonly documentCamera: DocumentCamera;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);

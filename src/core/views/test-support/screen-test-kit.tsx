@@ -9,6 +9,7 @@ import type { UrlLauncher } from '../../platform/browser/url-launcher';
 import { FakeBarcodeScanner } from '../../platform/browser/test-support/fake-barcode-scanner';
 import { RecordingClipboard } from '../../platform/browser/test-support/recording-clipboard';
 import { FakeFilePicker } from '../../platform/browser/test-support/fake-file-picker';
+import { FakeDocumentCamera } from '../../platform/browser/test-support/fake-document-camera';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
 import { FakeAudioEngines, FakeVideoEngines, RecordingMediaSession } from './fake-media-engines';
@@ -104,6 +105,7 @@ export interface TestPlatform extends BrowserPlatform {
   readonly clipboard: RecordingClipboard;
   readonly barcodeScanner: FakeBarcodeScanner;
   readonly filePicker: FakeFilePicker;
+  readonly documentCamera: FakeDocumentCamera;
 }
 
 export function testPlatform(): TestPlatform {
@@ -118,6 +120,7 @@ export function testPlatform(): TestPlatform {
     clipboard: new RecordingClipboard(),
     barcodeScanner: new FakeBarcodeScanner(),
     filePicker: new FakeFilePicker(),
+    documentCamera: new FakeDocumentCamera(),
   };
 }
 

@@ -19,6 +19,7 @@ import ContentCutRounded from '@mui/icons-material/ContentCutRounded';
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import CreateNewFolderRounded from '@mui/icons-material/CreateNewFolderRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import DriveFileMoveRounded from '@mui/icons-material/DriveFileMoveRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
@@ -57,6 +58,8 @@ import { openMediaPlayer } from '../../media-suite/presentation/open-media-playe
 import { useExportFolderToExcel } from '../../export-tools/presentation/use-export-folder-to-excel';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
 import { showPdfToolsSheet, usePdfToolsContext } from '../../pdf-tools/presentation/pdf-tools-sheet';
+import { scannerTextsFor } from '../../scanner/presentation/scanner-texts';
+import { useScanDocument } from '../../scanner/presentation/use-scan-document';
 import { TransferScreen } from '../../transfer/presentation/transfer-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
@@ -100,6 +103,7 @@ export function FileManagerScreen(): ReactNode {
   const state = useHolder(fileManagerProvider);
   const actions = useCalls(fileManagerProvider);
   const files = useFileActions();
+  const scanDocument = useScanDocument();
   const selecting = state !== undefined && isSelecting(state);
 
   useEffect(() => {
@@ -144,7 +148,9 @@ export function FileManagerScreen(): ReactNode {
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <_Body state={state} actions={actions} focus={focus} files={files} dragging={dragging} />
-        {selecting ? null : <_FloatingButtons onCreateFolder={() => void createFolderFlow(files)} />}
+        {selecting ? null : (
+          <_FloatingButtons onScan={scanDocument} onCreateFolder={() => void createFolderFlow(files)} />
+        )}
       </Box>
       <OperationsPanel operations={state.operations} onCancel={actions.cancelOperation} />
       {selecting ? (
@@ -800,8 +806,12 @@ function _QuickAccessTile(props: { label: string; icon: ReactNode; colour: strin
 
 /** The floating button at the listing's bottom end corner, hidden while a selection is active. */
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
-const _FloatingButtons = memo(function (props: { onCreateFolder: () => void }): ReactNode {
+const _FloatingButtons = memo(function (props: {
+  onScan: () => void;
+  onCreateFolder: () => void;
+}): ReactNode {
   const l10n = useL10n();
+  const { locale } = useLocalization();
   return (
     <Box
       sx={{
@@ -812,6 +822,11 @@ const _FloatingButtons = memo(function (props: { onCreateFolder: () => void }): 
         gap: 1.5,
       }}
     >
+      <Tooltip title={scannerTextsFor(locale).title}>
+        <Fab color="secondary" aria-label={scannerTextsFor(locale).title} onClick={props.onScan}>
+          <DocumentScannerRounded />
+        </Fab>
+      </Tooltip>
       <Tooltip title={l10n.newFolder}>
         <Fab color="primary" aria-label={l10n.newFolder} onClick={props.onCreateFolder}>
           <CreateNewFolderRounded />
