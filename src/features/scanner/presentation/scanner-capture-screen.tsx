@@ -19,6 +19,7 @@ import { useLocalization } from '../../../core/views/localization';
 import { useCall } from '../../../core/views/use-call';
 import { pdfToolsProvider } from '../../pdf-tools/application/pdf-tools-key';
 import { scannerTextsFor } from './scanner-texts';
+import { straightenPicture } from './straighten-picture';
 
 /** How the capture page ended: the PDF it made, or the failure that stopped it. Back answers nothing. */
 export type ScanOutcome = { readonly path: string } | { readonly error: Error };
@@ -40,8 +41,8 @@ function scanFileName(now: Date): string {
 }
 
 /**
- * The document scanner's own page: the camera's live picture, up to `pageLimit` pages taken one by one
- * (Retake drops the last), and Done, which makes one PDF of them in the app process and closes the page
+ * The document scanner's own page: the camera's live picture, up to `pageLimit` pages taken one by one,
+ * each straightened where its sheet's edges are found (Retake drops the last), and Done, which makes one PDF of them in the app process and closes the page
  * with its path. Without a camera the user chooses pictures of the pages instead. Back cancels.
  */
 export function ScannerCaptureScreen(props: { pageLimit: number }): ReactNode {
@@ -102,7 +103,7 @@ export function ScannerCaptureScreen(props: { pageLimit: number }): ReactNode {
     const current = session.current;
     if (!current || pages.length >= pageLimit) return;
     try {
-      const picture = await current.takePicture();
+      const picture = await straightenPicture(await current.takePicture());
       setPages((taken) =>
         taken.length >= pageLimit ? taken : [...taken, { picture, preview: URL.createObjectURL(picture) }],
       );
