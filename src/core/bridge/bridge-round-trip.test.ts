@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDebugLog } from '../platform/fake/memory-debug-log';
-import { z } from 'zod';
 import { providerKey, serviceKey } from '../state/provider-key';
+import { noArguments } from '../state/call-arguments';
 import { Registry } from '../state/registry';
 import { StateHolder } from '../state/state-holder';
 import { AppUnreachableError, BridgeClient, RemoteError, type ClientSocket } from './client/bridge-client';
@@ -32,9 +32,23 @@ class CounterHolder extends StateHolder<CounterState> implements CounterActions 
 }
 
 const counterKey = providerKey<CounterState, CounterActions>('counter', {
-  bump: z.tuple([]),
-  fail: z.tuple([]),
+  bump: noArguments,
+  fail: noArguments,
 });
+
+interface Shelf {
+  readonly items: readonly { readonly name: string; readonly when: Date }[];
+}
+
+class ShelfHolder extends StateHolder<Shelf> {
+  constructor(items: Shelf['items']) {
+    super({ items });
+  }
+
+  replace(next: Shelf): void {
+    this.setState(next);
+  }
+}
 
 let bridges: MemoryBridge[] = [];
 afterEach(() => {
@@ -118,8 +132,8 @@ describe('the bridge client over the real connection', () => {
 
   it('fails a call in flight when the connection drops, as unreachable', async () => {
     const registry = new Registry({ onInitError: () => undefined });
-    registry.bindService(serviceKey<{ wait(): Promise<void> }>('slow', { wait: z.tuple([]) }), () => ({
-      wait: () => new Promise<void>(() => undefined),
+    registry.bindService(serviceKey<{ wait: () => Promise<unknown> }>('slow', { wait: noArguments }), () => ({
+      wait: () => new Promise(() => undefined),
     }));
     const bridge = memoryBridge(registry, new MemoryDebugLog());
     bridges.push(bridge);
@@ -149,5 +163,35 @@ describe('the bridge client over the real connection', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(line);
     client.close();
+  });
+
+  it('rebuilds a long list from its own copy when one item changed, keeping the identity of the others', async () => {
+    const items = Array.from({ length: 5_000 }, (_, index) => ({
+      name: `item ${index}`,
+      when: new Date(index),
+    }));
+    const holder = new ShelfHolder(items);
+    const shelfKey = providerKey<Shelf, object>('shelf', {});
+    const registry = new Registry({ onInitError: () => undefined });
+    registry.bind(shelfKey, () => holder);
+    const bridge = memoryBridge(registry, new MemoryDebugLog());
+    bridges.push(bridge);
+    bridge.client.watch(shelfKey.name, () => undefined);
+    await vi.waitFor(() => expect(bridge.client.current(shelfKey.name)).toEqual({ items }));
+    const before = (bridge.client.current(shelfKey.name) as Shelf).items;
+
+    const renamed = { name: 'renamed', when: new Date(7) };
+    holder.replace({ items: [...items.slice(0, 7), ...items.slice(8), renamed] });
+    await vi.waitFor(() => expect(bridge.client.current(shelfKey.name)).toEqual(holder.state));
+
+    const after = (bridge.client.current(shelfKey.name) as Shelf).items;
+    expect(after[0]).toBe(before[0]);
+    expect(after[7]).toBe(before[8]);
+    const patch = bridge.sent.at(-1);
+    expect(patch).toMatchObject({
+      type: 'patch',
+      fields: {},
+      lists: { items: [[0, 7], [8, 4992], { add: [renamed] }] },
+    });
   });
 });

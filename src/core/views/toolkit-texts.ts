@@ -26,6 +26,8 @@ export interface ToolkitTexts {
   readonly play: string;
   readonly pause: string;
   readonly playbackPosition: string;
+  /** The search screen's button that walks the tree again. */
+  readonly refresh: string;
 }
 
 const texts: Readonly<Record<string, ToolkitTexts>> = {
@@ -43,6 +45,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'تشغيل',
     pause: 'إيقاف مؤقت',
     playbackPosition: 'موضع التشغيل',
+    refresh: 'تحديث',
   },
   de: {
     back: 'Zurück',
@@ -58,6 +61,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'Wiedergabe',
     pause: 'Pause',
     playbackPosition: 'Wiedergabeposition',
+    refresh: 'Aktualisieren',
   },
   en: {
     back: 'Back',
@@ -73,6 +77,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'Play',
     pause: 'Pause',
     playbackPosition: 'Playback position',
+    refresh: 'Refresh',
   },
   fa: {
     back: 'برگشت',
@@ -88,6 +93,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'پخش',
     pause: 'مکث',
     playbackPosition: 'موقعیت پخش',
+    refresh: 'بازخوانی',
   },
   tr: {
     back: 'Geri',
@@ -103,6 +109,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'Oynat',
     pause: 'Duraklat',
     playbackPosition: 'Oynatma konumu',
+    refresh: 'Yenile',
   },
   ur: {
     back: 'پیچھے',
@@ -118,6 +125,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'چلائیں',
     pause: 'روکیں',
     playbackPosition: 'چلنے کا مقام',
+    refresh: 'تازہ کریں',
   },
 };
 

@@ -3,9 +3,9 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { localeProvider } from '../../../features/onboarding/application/start-up-keys';
 import { providerKey } from '../../state/provider-key';
+import { noArguments } from '../../state/call-arguments';
 import { Registry } from '../../state/registry';
 import { StateHolder } from '../../state/state-holder';
 import { startInProcessApp } from '../../views/test-support/in-process-bridge';
@@ -40,8 +40,8 @@ class ListeningHolder extends StateHolder<ListeningState> implements ListeningAc
 }
 
 const listeningKey = providerKey<ListeningState, ListeningActions>('listening', {
-  toggle: z.tuple([]),
-  _stop: z.tuple([]),
+  toggle: noArguments,
+  _stop: noArguments,
 });
 
 function ListeningPage(): ReactNode {

@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
+import type { ShareSheet } from './share-sheet';
 import type { AudioEngines } from './audio-engine';
 import type { MediaSessionPort } from './media-session';
-import type { ShareSheet } from './share-sheet';
 import type { UrlLauncher } from './url-launcher';
 import type { VideoEngines } from './video-engine';
 
@@ -10,10 +10,10 @@ import type { VideoEngines } from './video-engine';
 export interface BrowserPlatform {
   readonly log: DebugLog;
   readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
   readonly audioEngines: AudioEngines;
   readonly videoEngines: VideoEngines;
   readonly mediaSession: MediaSessionPort;
-  readonly shareSheet: ShareSheet;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);

@@ -81,20 +81,20 @@ export class LinesLog implements DebugLog {
 export interface TestPlatform extends BrowserPlatform {
   readonly log: LinesLog;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly shareSheet: RecordingShareSheet;
   readonly audioEngines: FakeAudioEngines;
   readonly videoEngines: FakeVideoEngines;
   readonly mediaSession: RecordingMediaSession;
-  readonly shareSheet: RecordingShareSheet;
 }
 
 export function testPlatform(): TestPlatform {
   return {
     log: new LinesLog(),
     urlLauncher: new RecordingUrlLauncher(),
+    shareSheet: new RecordingShareSheet(),
     audioEngines: new FakeAudioEngines(),
     videoEngines: new FakeVideoEngines(),
     mediaSession: new RecordingMediaSession(),
-    shareSheet: new RecordingShareSheet(),
   };
 }
 
