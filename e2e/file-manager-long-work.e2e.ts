@@ -29,6 +29,9 @@ beforeAll(async () => {
   await mkdir(join(root.path, 'persian'));
   await writeFile(join(root.path, 'persian', 'نامه.txt'), 'salam');
   await writeFile(join(root.path, 'persian', 'b.txt'), 'b');
+  await mkdir(join(root.path, 'touch', 'Box'), { recursive: true });
+  await writeFile(join(root.path, 'touch', 'a.txt'), 'a');
+  await writeFile(join(root.path, 'touch', 'b.txt'), 'b');
   app = await startApp({ root: root.path, configDir: config.path });
   browser = await launchChromium();
 });
@@ -127,5 +130,52 @@ describe('long operations and a right-to-left screen', () => {
     await yes.click();
     await expect.poll(() => readdir(folder)).toEqual(['نامه.txt']);
     await page.context().close();
+  });
+
+  it('selects by a held finger and drags the selection onto a folder by touch', async () => {
+    const folder = join(root.path, 'touch');
+    const context = await browser.newContext({
+      locale: 'en-US',
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.goto(app.address);
+    await page.getByRole('heading', { name: en.myFiles }).waitFor();
+    await openFolder(page, root.path, 'touch');
+    const cdp = await context.newCDPSession(page);
+    const centre = async (path: string) => {
+      const box = (await tile(page, path).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const hold = async (path: string) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centre(path)] });
+      await page.waitForTimeout(700);
+    };
+    const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await hold(join(folder, 'a.txt'));
+    await lift();
+    await page.getByRole('heading', { name: en.selectedCount(1) }).waitFor();
+    const b = await centre(join(folder, 'b.txt'));
+    await page.touchscreen.tap(b.x, b.y);
+    await page.getByRole('heading', { name: en.selectedCount(2) }).waitFor();
+
+    await hold(join(folder, 'a.txt'));
+    const from = await centre(join(folder, 'a.txt'));
+    const to = await centre(join(folder, 'Box'));
+    for (let step = 1; step <= 8; step += 1) {
+      const point = { x: from.x + ((to.x - from.x) * step) / 8, y: from.y + ((to.y - from.y) * step) / 8 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await expect
+      .poll(() =>
+        tile(page, join(folder, 'Box')).evaluate((el) => getComputedStyle(el.parentElement!).outlineStyle),
+      )
+      .toBe('solid');
+    await lift();
+    await expect.poll(() => readdir(join(folder, 'Box'))).toEqual(['a.txt', 'b.txt']);
+    await context.close();
   });
 });

@@ -149,7 +149,7 @@ describe('the file manager screen against the real app process', () => {
     await page.locator(`[data-path="${join(folder, 'notes.txt.zip')}"]`).click({ button: 'right' });
     await page.getByRole('dialog').getByRole('button', { name: en.actionExtract }).click();
     // The folder takes the archive's name without ".zip", which the file has: the next free one.
-    const unpacked = join(folder, 'notes (1).txt', 'notes.txt');
+    const unpacked = join(folder, 'notes.txt (1)', 'notes.txt');
     await expect.poll(() => existsSync(unpacked)).toBe(true);
     expect(await readFile(unpacked, 'utf8')).toBe('some notes');
   });

@@ -164,13 +164,14 @@ describe.each(languages)('in $name', (language) => {
 
   it('keeps a desktop listing in one centred column and answers touches 48 pixels around bar buttons and crumbs', async () => {
     const page = await openScreen({ width: 1440, height: 900 });
-    await page.getByRole('button', { name: 'Documents' }).click();
+    await page.locator('[data-tile-main]').getByText('Documents', { exact: true }).click();
     await page.getByRole('navigation').getByRole('button').first().waitFor();
     const heading = await boxOf(page.getByRole('heading', { name: l10n.myFiles }));
     const crumbs = page.getByRole('navigation');
     await page.getByRole('navigation').getByRole('button', { name: l10n.homeLabel }).click();
     await page.getByRole('button', { name: 'notes.txt' }).waitFor();
-    const tiles = await page.locator('[role="listitem"] [data-tile-main]').all();
+    // Whole rows: a row's main button ends where its "more" button begins.
+    const tiles = await page.locator('[role="listitem"] [data-tile-main]').locator('xpath=..').all();
     const boxes = await Promise.all(tiles.map(boxOf));
     const left = Math.min(...boxes.map((box) => box.x));
     const right = Math.max(...boxes.map((box) => box.x + box.width));
@@ -180,7 +181,7 @@ describe.each(languages)('in $name', (language) => {
     expect(heading.x + heading.width).toBeLessThan(right + 48);
 
     // Points 23 pixels from a control's centre still reach it; the drawn control is smaller.
-    await page.getByRole('button', { name: 'Documents' }).click();
+    await page.locator('[data-tile-main]').getByText('Documents', { exact: true }).click();
     const targets = [
       page.getByRole('button', { name: toolkit.back }),
       page.getByRole('button', { name: l10n.moreOptions }),

@@ -129,7 +129,7 @@ describe('first start, then a returning user', () => {
     await page.getByRole('button', { name: 'Grid view' }).waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'big.bin' }).textContent()).toContain('293 KB');
 
-    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('banner').getByRole('button', { name: 'More options' }).click();
     await page.getByRole('menuitem', { name: 'Size' }).click();
     await expect
       .poll(() => tileNames(page))

@@ -21,4 +21,5 @@ copyFileSync('src/features/search/data/file-index-worker.mjs', 'dist/file-index-
 copyFileSync('src/features/pdf-tools/data/pdf-page-worker.mjs', 'dist/pdf-page-worker.mjs');
 copyFileSync('src/features/compression/data/zip-extract-worker.mjs', 'dist/zip-extract-worker.mjs');
 copyFileSync('src/core/images/heic-decode-worker.mjs', 'dist/heic-decode-worker.mjs');
+copyFileSync('src/features/file-manager/data/list-folder-worker.mjs', 'dist/list-folder-worker.mjs');
 copyFileSync('src/core/images/canvas-decode-child.mjs', 'dist/canvas-decode-child.mjs');

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { decode, encode } from '../../src/core/bridge/protocol/codec';
-import type { ServerMessage } from '../../src/core/bridge/protocol/messages';
+import { applyPatch, type ServerMessage } from '../../src/core/bridge/protocol/messages';
 
 /** The screen's side of a running app without a browser: its cookie, and calls and watches over the bridge. */
 export interface BridgeSession {
@@ -50,7 +50,8 @@ export async function openBridgeSession(address: string): Promise<BridgeSession>
         const listener = (message: ServerMessage) => {
           if (message.type === 'state' && message.name === name)
             state = message.state as Record<string, unknown>;
-          else if (message.type === 'patch' && message.name === name) state = { ...state, ...message.fields };
+          else if (message.type === 'patch' && message.name === name)
+            state = applyPatch(state, message.fields, message.lists);
           else return;
           if (ready(state)) {
             listeners.delete(listener);

@@ -38,6 +38,8 @@ export function currentCrumb(page: Page): Locator {
  * then tile after tile. `home` is the Home crumb's label in the page's language.
  */
 export async function openFolder(page: Page, root: string, relative: string, home = 'Home'): Promise<void> {
+  // A selection left by an earlier step would turn the taps below into selecting.
+  await page.keyboard.press('Escape');
   const homeCrumb = page.getByRole('button', { name: home, exact: true });
   if ((await homeCrumb.count()) > 0) await homeCrumb.click();
   await expect.poll(() => currentCrumb(page).textContent()).toBe(home);

@@ -36,6 +36,20 @@ const counterKey = providerKey<CounterState, CounterActions>('counter', {
   fail: noArguments,
 });
 
+interface Shelf {
+  readonly items: readonly { readonly name: string; readonly when: Date }[];
+}
+
+class ShelfHolder extends StateHolder<Shelf> {
+  constructor(items: Shelf['items']) {
+    super({ items });
+  }
+
+  replace(next: Shelf): void {
+    this.setState(next);
+  }
+}
+
 let bridges: MemoryBridge[] = [];
 afterEach(() => {
   for (const bridge of bridges) bridge.close();
@@ -149,5 +163,35 @@ describe('the bridge client over the real connection', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(line);
     client.close();
+  });
+
+  it('rebuilds a long list from its own copy when one item changed, keeping the identity of the others', async () => {
+    const items = Array.from({ length: 5_000 }, (_, index) => ({
+      name: `item ${index}`,
+      when: new Date(index),
+    }));
+    const holder = new ShelfHolder(items);
+    const shelfKey = providerKey<Shelf, object>('shelf', {});
+    const registry = new Registry({ onInitError: () => undefined });
+    registry.bind(shelfKey, () => holder);
+    const bridge = memoryBridge(registry, new MemoryDebugLog());
+    bridges.push(bridge);
+    bridge.client.watch(shelfKey.name, () => undefined);
+    await vi.waitFor(() => expect(bridge.client.current(shelfKey.name)).toEqual({ items }));
+    const before = (bridge.client.current(shelfKey.name) as Shelf).items;
+
+    const renamed = { name: 'renamed', when: new Date(7) };
+    holder.replace({ items: [...items.slice(0, 7), ...items.slice(8), renamed] });
+    await vi.waitFor(() => expect(bridge.client.current(shelfKey.name)).toEqual(holder.state));
+
+    const after = (bridge.client.current(shelfKey.name) as Shelf).items;
+    expect(after[0]).toBe(before[0]);
+    expect(after[7]).toBe(before[8]);
+    const patch = bridge.sent.at(-1);
+    expect(patch).toMatchObject({
+      type: 'patch',
+      fields: {},
+      lists: { items: [[0, 7], [8, 4992], { add: [renamed] }] },
+    });
   });
 });

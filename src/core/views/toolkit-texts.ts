@@ -28,6 +28,8 @@ export interface ToolkitTexts {
   readonly play: string;
   readonly pause: string;
   readonly playbackPosition: string;
+  /** The search screen's button that walks the tree again. */
+  readonly refresh: string;
 }
 
 const texts: Readonly<Record<string, ToolkitTexts>> = {
@@ -46,6 +48,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'تشغيل',
     pause: 'إيقاف مؤقت',
     playbackPosition: 'موضع التشغيل',
+    refresh: 'تحديث',
   },
   de: {
     back: 'Zurück',
@@ -62,6 +65,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'Wiedergabe',
     pause: 'Pause',
     playbackPosition: 'Wiedergabeposition',
+    refresh: 'Aktualisieren',
   },
   en: {
     back: 'Back',
@@ -78,6 +82,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'Play',
     pause: 'Pause',
     playbackPosition: 'Playback position',
+    refresh: 'Refresh',
   },
   fa: {
     back: 'برگشت',
@@ -94,6 +99,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'پخش',
     pause: 'مکث',
     playbackPosition: 'موقعیت پخش',
+    refresh: 'بازخوانی',
   },
   tr: {
     back: 'Geri',
@@ -110,6 +116,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'Oynat',
     pause: 'Duraklat',
     playbackPosition: 'Oynatma konumu',
+    refresh: 'Yenile',
   },
   ur: {
     back: 'پیچھے',
@@ -126,6 +133,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     play: 'چلائیں',
     pause: 'روکیں',
     playbackPosition: 'چلنے کا مقام',
+    refresh: 'تازہ کریں',
   },
 };
 

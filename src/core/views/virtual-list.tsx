@@ -5,8 +5,12 @@ import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'rea
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
-  /** A stable key per item (a path), so that a tile keeps its state while the list scrolls or changes. */
-  readonly itemKey: (item: T) => string;
+  /**
+   * A stable key per item (a path), so that a tile keeps its state while the list scrolls or changes. A
+   * list whose rows keep no state of their own may key them by position instead, so that a new list
+   * updates the rows on screen rather than replacing them.
+   */
+  readonly itemKey: (item: T, index: number) => string;
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** The element that scrolls (the list may sit inside it with other content); null until mounted. */
   readonly scrollElement: HTMLElement | null;
@@ -84,7 +88,7 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
           if (only === undefined) return null;
           return (
             <div
-              key={itemKey(only)}
+              key={itemKey(only, row.index)}
               {...item(row.index)}
               style={{ ...placed, insetInlineStart: 0, width: '100%' }}
             >
@@ -106,7 +110,11 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
             }}
           >
             {items.slice(first, first + columns).map((cell, offset) => (
-              <div key={itemKey(cell)} {...item(first + offset)} style={{ minWidth: 0, height: '100%' }}>
+              <div
+                key={itemKey(cell, first + offset)}
+                {...item(first + offset)}
+                style={{ minWidth: 0, height: '100%' }}
+              >
                 {renderItem(cell, first + offset)}
               </div>
             ))}

@@ -204,7 +204,7 @@ export class BridgeClient implements Bridge {
         const previous = this.#states.get(message.name);
         this.#states.set(
           message.name,
-          isRecord(previous) ? applyPatch(previous, message.fields) : message.fields,
+          isRecord(previous) ? applyPatch(previous, message.fields, message.lists) : message.fields,
         );
         this.#notify(message.name);
         break;

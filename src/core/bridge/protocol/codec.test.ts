@@ -131,4 +131,63 @@ describe('the bridge codec', () => {
     expect((holders[0] as { polluted?: unknown }).polluted).toBeUndefined();
     expect(decode(encode(decode(text)))).toEqual(decode(text));
   });
+
+  describe('arrays of many like records', () => {
+    const listing = Array.from({ length: 20 }, (_, index) => ({
+      path: `/storage/file-${index}.txt`,
+      isDirectory: index % 5 === 0,
+      size: index === 3 ? -1 : index * 100,
+      modified: new Date(index === 4 ? Number.NaN : 1_700_000_000_000 + index),
+      category: index % 2 ? 'document' : 'image',
+    }));
+    const columnForm = (value: unknown) => encode(value).includes('"$":"t"');
+
+    it.each<[string, unknown[], boolean]>([
+      ['a folder listing', listing, true],
+      [
+        'records holding undefined, nested values and a "$" key',
+        listing.map((entry, index) => ({
+          ...entry,
+          $: index,
+          note: index % 2 ? undefined : { deep: new Set([index]) },
+        })),
+        true,
+      ],
+      [
+        'records whose keys differ in order',
+        listing.map((entry, index) =>
+          index === 7 ? Object.fromEntries(Object.entries(entry).reverse()) : entry,
+        ),
+        false,
+      ],
+      [
+        'records of which one lacks a key',
+        listing.map((entry, index) => (index === 7 ? { path: entry.path } : entry)),
+        false,
+      ],
+      ['records beside a bare value', [...listing, 'stray'], false],
+      ['a few records', listing.slice(0, 3), false],
+    ])('round-trip %s', (_, rows, columns) => {
+      const back = roundTrip(rows);
+      expect(back).toEqual(rows);
+      expect(columnForm(rows)).toBe(columns);
+    });
+
+    it('sends each key once, not once per record', () => {
+      expect(encode(listing).split('"isDirectory"')).toHaveLength(2);
+      expect(encode(listing).length).toBeLessThan(JSON.stringify(listing).length * 0.7);
+    });
+
+    it('keeps "__proto__" as an own member of each record', () => {
+      const back = decode(
+        '{"$":"t","n":2,"k":["__proto__","a"],"v":[[{"polluted":true},1],[1,2]]}',
+      ) as object[];
+      expect(back).toHaveLength(2);
+      for (const row of back) {
+        expect(Object.hasOwn(row, '__proto__')).toBe(true);
+        expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+        expect((row as { polluted?: unknown }).polluted).toBeUndefined();
+      }
+    });
+  });
 });

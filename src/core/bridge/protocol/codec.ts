@@ -3,6 +3,11 @@
  * `Date`, `Set` (order kept), `Map`, `Uint8Array` and `undefined` (also as an object field, so that a
  * patch can say "this field is now absent") round-trip; a plain object that happens to own a "$" key is
  * wrapped so that it can never be mistaken for a tag.
+ *
+ * An array of many records that all have the same keys in the same order (a folder listing, search
+ * results) travels column by column (tag "t"): each key once instead of once per record, and a column of
+ * dates as bare times (tag "D"). It decodes to the same array of plain records; a 100,000-entry listing is
+ * about half the text and encodes and decodes several times faster than record by record.
  */
 type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
 
@@ -19,7 +24,7 @@ function toWire(value: unknown): Wire {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : { $: 'n', v: String(value) };
   if (typeof value === 'bigint') return { $: 'i', v: value.toString() };
-  if (Array.isArray(value)) return value.map(toWire);
+  if (Array.isArray(value)) return tableToWire(value) ?? value.map(toWire);
   // The time goes through toWire so that an invalid date (NaN) stays invalid rather than becoming the epoch.
   if (value instanceof Date) return { $: 'd', v: toWire(value.getTime()) };
   if (value instanceof Set) return { $: 's', v: [...value].map(toWire) };
@@ -56,6 +61,8 @@ function fromWire(wire: Wire): unknown {
       return base64ToBytes(v as string);
     case 'o':
       return decodeObject(v as { [key: string]: Wire });
+    case 't':
+      return tableFromWire(wire['n'] as number, wire['k'] as string[], v as Wire[]);
     default:
       throw new TypeError(`Unknown bridge tag "${tag}"`);
   }
@@ -65,6 +72,61 @@ function decodeObject(wire: { [key: string]: Wire }): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, inner] of Object.entries(wire)) setOwn(out, key, fromWire(inner));
   return out;
+}
+
+/** Below this many records the column form saves too little to be worth the check. */
+const tableMinRows = 8;
+
+/** The column form of an array of plain records sharing one key order, or undefined for any other array. */
+function tableToWire(rows: readonly unknown[]): Wire | undefined {
+  if (rows.length < tableMinRows) return undefined;
+  const first = rows[0];
+  if (!isPlainRecord(first)) return undefined;
+  const keys = Object.keys(first);
+  for (const row of rows) {
+    if (!isPlainRecord(row)) return undefined;
+    const own = Object.keys(row);
+    if (own.length !== keys.length) return undefined;
+    for (let index = 0; index < keys.length; index += 1) if (own[index] !== keys[index]) return undefined;
+  }
+  const columns = keys.map((key) => columnToWire(rows.map((row) => (row as Record<string, unknown>)[key])));
+  return { $: 't', n: rows.length, k: keys, v: columns };
+}
+
+function columnToWire(values: readonly unknown[]): Wire {
+  if (values.every((value) => value instanceof Date)) {
+    return { $: 'D', v: values.map((date) => toWire((date as Date).getTime())) };
+  }
+  return values.map(toWire);
+}
+
+function tableFromWire(count: number, keys: readonly string[], columns: readonly Wire[]): unknown[] {
+  const decoded = columns.map((column) => columnFromWire(column));
+  const rows = new Array<Record<string, unknown>>(count);
+  const safe = !keys.includes('__proto__');
+  for (let row = 0; row < count; row += 1) {
+    const out: Record<string, unknown> = {};
+    for (let index = 0; index < keys.length; index += 1) {
+      const value = decoded[index]![row];
+      // A plain assignment keeps every row on one hidden class; only "__proto__" needs the slow form.
+      if (safe) out[keys[index]!] = value;
+      else setOwn(out, keys[index]!, value);
+    }
+    rows[row] = out;
+  }
+  return rows;
+}
+
+function columnFromWire(column: Wire): unknown[] {
+  if (Array.isArray(column)) return column.map(fromWire);
+  if (column !== null && typeof column === 'object' && column['$'] === 'D') {
+    return (column['v'] as Wire[]).map((time) => new Date(fromWire(time) as number));
+  }
+  throw new TypeError('Unknown bridge column');
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
 }
 
 /**

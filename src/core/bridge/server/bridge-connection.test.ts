@@ -168,6 +168,31 @@ describe('BridgeConnection watches', () => {
     expect(patch).toEqual({ type: 'patch', name: 'listing', fields: { selected: new Set([entries[42]]) } });
   });
 
+  it('sends a 100,000-entry listing with one entry added, one removed and the selection of all but one as small edits', () => {
+    vi.useFakeTimers();
+    const entries = Array.from({ length: 100_000 }, (_, index) => `/storage/emulated/0/file-${index}.jpg`);
+    const env = setUp(new ListingHolder(entries));
+    env.send({ type: 'watch', name: 'listing' });
+    const first = decode(env.socket.texts[0]!) as Extract<ServerMessage, { type: 'state' }>;
+    env.holder.replace({ ...env.holder.state, selected: new Set(entries) });
+    vi.advanceTimersByTime(16);
+
+    const next = [...entries.slice(0, 500), '/storage/emulated/0/new.jpg', ...entries.slice(501)];
+    env.holder.replace({ ...env.holder.state, entries: next, selected: new Set(entries.slice(1)) });
+    vi.advanceTimersByTime(16);
+
+    const patchText = env.socket.texts[2]!;
+    expect(patchText.length).toBeLessThan(10_000);
+    const patch = decode(patchText) as Extract<ServerMessage, { type: 'patch' }>;
+    const selectAll = decode(env.socket.texts[1]!) as Extract<ServerMessage, { type: 'patch' }>;
+    const screen = applyPatch(
+      applyPatch(first.state as Record<string, unknown>, selectAll.fields, selectAll.lists),
+      patch.fields,
+      patch.lists,
+    );
+    expect(screen).toEqual(env.holder.state);
+  });
+
   it('coalesces many changes within one frame into one patch carrying the latest values', () => {
     vi.useFakeTimers();
     const env = setUp();

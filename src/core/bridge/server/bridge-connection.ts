@@ -7,7 +7,9 @@ import { decode, encode } from '../protocol/codec';
 import {
   changedFields,
   isRecord,
+  listEdit,
   type BridgeError,
+  type ListEdit,
   type ClientMessage,
   type ServerMessage,
 } from '../protocol/messages';
@@ -164,7 +166,7 @@ export class BridgeConnection {
       watch.sent = next;
       if (isRecord(previous) && isRecord(next)) {
         const fields = changedFields(previous, next);
-        if (fields) this.#send({ type: 'patch', name, fields });
+        if (fields) this.#send(patchMessage(name, previous, fields));
       } else if (!Object.is(previous, next)) {
         this.#send({ type: 'state', name, state: next });
       }
@@ -213,6 +215,22 @@ export class BridgeConnection {
       this.log.write(`Bridge send failed: ${String(error)}`);
     }
   }
+}
+
+/** A patch in which each long list the screen has a version of travels as an edit of that version. */
+function patchMessage(
+  name: string,
+  previous: Readonly<Record<string, unknown>>,
+  fields: Record<string, unknown>,
+): ServerMessage {
+  let lists: Record<string, ListEdit> | undefined;
+  for (const key of Object.keys(fields)) {
+    const edit = listEdit(previous[key], fields[key]);
+    if (!edit) continue;
+    (lists ??= {})[key] = edit;
+    delete fields[key];
+  }
+  return lists ? { type: 'patch', name, fields, lists } : { type: 'patch', name, fields };
 }
 
 function describeRefusal(name: string, method: string, error: z.ZodError): string {

@@ -27,6 +27,7 @@ import {
 } from '../domain/file-manager-state';
 import { baseName, joinPath, parentPath } from '../../../core/files/path-names';
 import type { SortBy } from '../domain/sort-by';
+import { keepUnchangedEntries } from '../domain/keep-unchanged-entries';
 import { sortEntries } from '../domain/sort-entries';
 import type { ViewMode } from '../domain/view-mode';
 import { FileOperationKind } from '../domain/file-operation';
@@ -119,10 +120,10 @@ export class FileManagerController extends StateHolder<FileManagerState> impleme
     this.update({ isLoading: true });
     const folder = this.state.currentPath;
     try {
-      const entries = sortEntries(await this.#listFolder(folder), this.state.sortBy);
+      const listed = sortEntries(await this.#listFolder(folder), this.state.sortBy);
       // The user may have moved on while this folder was listed; that folder's own listing completes.
       if (this.state.currentPath !== folder) return;
-      this.update({ entries, isLoading: false });
+      this.update({ entries: keepUnchangedEntries(this.state.entries, listed), isLoading: false });
     } catch (error) {
       if (this.state.currentPath !== folder) return;
       this.update({ isLoading: false, errorMessage: errorMessage(error) });

@@ -234,6 +234,26 @@ describe('FileManagerController listing', () => {
   });
 });
 
+describe('FileManagerController refreshing', () => {
+  it('keeps the entries that did not change, and the listing itself when nothing did', async () => {
+    const { controller } = await readyAtRoot();
+    const before = controller.state.entries;
+    await controller.refresh();
+    expect(controller.state.entries).toBe(before);
+
+    await controller.createFolder('Added');
+    try {
+      const after = controller.state.entries;
+      expect(after.map(fileEntryName).sort()).toEqual([...before.map(fileEntryName), 'Added'].sort());
+      for (const entry of after) {
+        if (fileEntryName(entry) !== 'Added') expect(before).toContain(entry);
+      }
+    } finally {
+      await controller.deletePaths([join(root, 'Added')]);
+    }
+  });
+});
+
 describe('FileManagerController navigation and selection', () => {
   it('keeps a folder opened before init has found the root, and pastes into it', async () => {
     let grant: (granted: boolean) => void = () => undefined;

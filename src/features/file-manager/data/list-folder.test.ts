@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,10 @@ beforeAll(async () => {
   for (let index = 0; index < count; index += 1) {
     writeFileSync(join(folder, `f${index}.txt`), 'x'.repeat(index % 7));
   }
+  mkdirSync(join(folder, 'inner'));
+  symlinkSync(join(folder, 'inner'), join(folder, 'link-to-inner'));
+  symlinkSync(join(folder, 'f1.txt'), join(folder, 'link-to-file'));
+  symlinkSync(join(folder, 'nowhere'), join(folder, 'dangling'));
 });
 
 afterAll(async () => {
@@ -23,11 +27,21 @@ afterAll(async () => {
 describe('listFolder', () => {
   it('examines every child of a folder larger than one batch', async () => {
     const entries = await listFolder(folder);
-    expect(entries).toHaveLength(count);
+    expect(entries).toHaveLength(count + 4);
     const byPath = new Map(entries.map((entry) => [entry.path, entry]));
     for (let index = 0; index < count; index += 1) {
       expect(byPath.get(join(folder, `f${index}.txt`))?.size).toBe(index % 7);
     }
+  });
+
+  it('gives the same entries in the same order whether worker threads or the event loop examine them', async () => {
+    const inThreads = await listFolder(folder, { parallelFrom: 1 });
+    const inLoop = await listFolder(folder, { parallelFrom: Infinity });
+    expect(inThreads).toEqual(inLoop);
+    const named = (name: string) => inThreads.find((entry) => entry.path === join(folder, name));
+    expect(named('link-to-inner')).toMatchObject({ isDirectory: true, size: 0 });
+    expect(named('link-to-file')).toMatchObject({ isDirectory: false, size: 1 });
+    expect(named('dangling')).toMatchObject({ isDirectory: false, size: -1, modified: new Date(0) });
   });
 
   it('throws the file system error naming the folder when it cannot be listed', async () => {

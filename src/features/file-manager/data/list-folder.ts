@@ -1,10 +1,34 @@
 import { readdir } from 'node:fs/promises';
-import { statSync, type Stats } from 'node:fs';
+import { statSync, type Dirent, type Stats } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import type { FileEntry } from '../domain/file-entry';
 import { joinPath } from '../../../core/files/path-names';
 import { fileEntryFromStats } from './file-entry-from-entity';
 
+export interface ListFolderOptions {
+  /** From this many children on, worker threads examine them; below it the event loop does, in batches. */
+  readonly parallelFrom?: number;
+}
+
 const batchSize = 2048;
+/**
+ * Starting the threads costs about as much as examining a few thousand children here, and a folder of
+ * 2,000 is listed in-thread in a few milliseconds; a folder of 100,000 is examined about twice as fast by
+ * four threads as by one (measured: 210 ms against 450 ms), and more threads gained nothing.
+ */
+const defaultParallelFrom = 10_000;
+const maxWorkers = 4;
+
+/** What a worker found for one child; keep in step with list-folder-worker.mjs. */
+const unreadableChild = 0;
+const folderChild = 2;
+
+interface WorkerReply {
+  readonly sizes: Float64Array;
+  readonly mtimes: Float64Array;
+  readonly kinds: Uint8Array;
+}
 
 /**
  * The direct children of a folder as entries, links followed (a link to a folder is a folder, a dangling
@@ -12,27 +36,79 @@ const batchSize = 2048;
  * listed.
  *
  * One promise-based status call per child costs tens of microseconds of thread-pool round trip, which
- * makes a 100,000-entry folder take seconds; the children are examined with synchronous calls instead,
- * in batches that yield to the event loop between them, so no batch holds the loop for more than a few
- * milliseconds.
+ * makes a 100,000-entry folder take seconds; the children are examined with synchronous calls instead:
+ * in a large folder by a few worker threads at once, each over its share, otherwise in batches that yield
+ * to the event loop between them, so no batch holds the loop for more than a few milliseconds. Both ways
+ * give the same entries in the same order.
  */
-export async function listFolder(folder: string): Promise<FileEntry[]> {
+export async function listFolder(folder: string, options: ListFolderOptions = {}): Promise<FileEntry[]> {
   const dirents = await readdir(folder, { withFileTypes: true });
+  const paths = dirents.map((dirent) => joinPath(folder, dirent.name));
+  const workers = Math.min(maxWorkers, Math.max(1, availableParallelism() - 1));
+  if (dirents.length >= (options.parallelFrom ?? defaultParallelFrom) && workers > 1) {
+    const replies = await examineInWorkers(paths, workers).catch(() => undefined);
+    if (replies) return entriesFromReplies(dirents, paths, replies);
+  }
+  return examineInBatches(dirents, paths);
+}
+
+async function examineInBatches(dirents: readonly Dirent[], paths: readonly string[]): Promise<FileEntry[]> {
   const entries = new Array<FileEntry>(dirents.length);
   for (let start = 0; start < dirents.length; start += batchSize) {
     if (start > 0) await yieldToLoop();
     const end = Math.min(start + batchSize, dirents.length);
     for (let index = start; index < end; index += 1) {
       const dirent = dirents[index]!;
-      const path = joinPath(folder, dirent.name);
       let stats: Stats | undefined;
       try {
-        stats = statSync(path);
+        stats = statSync(paths[index]!);
       } catch {
         stats = undefined;
       }
       const isDirectory = dirent.isSymbolicLink() ? (stats?.isDirectory() ?? false) : dirent.isDirectory();
-      entries[index] = fileEntryFromStats({ path, isDirectory }, stats);
+      entries[index] = fileEntryFromStats({ path: paths[index]!, isDirectory }, stats);
+    }
+  }
+  return entries;
+}
+
+/** Each worker's reply for its consecutive share of `paths`, in order. Rejects if any thread fails. */
+function examineInWorkers(paths: readonly string[], count: number): Promise<WorkerReply[]> {
+  const share = Math.ceil(paths.length / count);
+  return Promise.all(
+    Array.from({ length: count }, (_, index) => {
+      // Plain JavaScript needs none of the parent's loaders (tsx, for one), whose start-up would
+      // otherwise be paid again in every thread.
+      const worker = new Worker(new URL('./list-folder-worker.mjs', import.meta.url), { execArgv: [] });
+      return new Promise<WorkerReply>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+        worker.once('exit', (code) =>
+          reject(new Error(`A folder listing worker stopped (exit code ${code})`)),
+        );
+        worker.postMessage({ paths: paths.slice(index * share, (index + 1) * share) });
+      }).finally(() => void worker.terminate());
+    }),
+  );
+}
+
+function entriesFromReplies(
+  dirents: readonly Dirent[],
+  paths: readonly string[],
+  replies: readonly WorkerReply[],
+): FileEntry[] {
+  const entries = new Array<FileEntry>(dirents.length);
+  let index = 0;
+  for (const { sizes, mtimes, kinds } of replies) {
+    for (let offset = 0; offset < kinds.length; offset += 1, index += 1) {
+      const dirent = dirents[index]!;
+      const kind = kinds[offset];
+      // Rounded as Node rounds the fractional milliseconds of `Stats.mtime`; a Date made from the bare
+      // number would cut them, and the two ways would disagree by a millisecond for half the files.
+      const mtime = new Date(Math.round(mtimes[offset]!));
+      const stats = kind === unreadableChild ? undefined : { size: sizes[offset]!, mtime };
+      const isDirectory = dirent.isSymbolicLink() ? kind === folderChild : dirent.isDirectory();
+      entries[index] = fileEntryFromStats({ path: paths[index]!, isDirectory }, stats);
     }
   }
   return entries;

@@ -13,6 +13,8 @@ import {
 } from '../../../core/views/test-support/screen-test-kit';
 import { lookupAppLocalizations } from '../../../l10n/lookup-app-localizations';
 import { localePreferenceKey, onboardingDonePreferenceKey } from '../../onboarding/application/start-up-keys';
+import { searchProvider } from '../../search/application/search-key';
+import { SmartCategory } from '../../search/domain/smart-category';
 import { fileManagerProvider } from '../application/file-manager-key';
 import type { FileManagerState } from '../domain/file-manager-state';
 import { longPressMs } from './views/use-long-press';
@@ -252,6 +254,20 @@ describe('FileManagerScreen', () => {
       await waitFor(() => expect(document.activeElement).toBe(focused()));
     },
   );
+
+  it('opens the search from the magnifier, and each quick-access tile in its view, with the storage root', async () => {
+    const bridge = showFileManager(fileManagerState({ entries: listing }));
+    await userEvent.click(screen.getByRole('button', { name: en.searchAndCategories }));
+    expect(await screen.findByRole('searchbox', { name: en.searchHint })).toBeTruthy();
+    await waitFor(() => expect(bridge.callsOf(searchProvider.name, 'ensureIndexed')).toEqual([['/root']]));
+    expect(bridge.callsOf(searchProvider.name, 'setCategory')).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(screen.getByRole('button', { name: en.categoryArchives }));
+    await waitFor(() =>
+      expect(bridge.callsOf(searchProvider.name, 'setCategory')).toEqual([[SmartCategory.archives]]),
+    );
+    expect(bridge.callsOf(searchProvider.name, 'ensureIndexed')).toEqual([['/root'], ['/root']]);
+  });
 
   it('opens a folder of the path bar; the current folder is no button', async () => {
     const bridge = showFileManager(fileManagerState({ currentPath: '/root/DCIM/Camera', entries: [] }));

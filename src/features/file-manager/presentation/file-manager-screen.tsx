@@ -27,6 +27,7 @@ import FolderZipRounded from '@mui/icons-material/FolderZipRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import MovieRounded from '@mui/icons-material/MovieRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WifiTetheringRounded from '@mui/icons-material/WifiTetheringRounded';
 import DeselectRounded from '@mui/icons-material/DeselectRounded';
@@ -61,6 +62,8 @@ import { showPdfToolsSheet, usePdfToolsContext } from '../../pdf-tools/presentat
 import { scannerTextsFor } from '../../scanner/presentation/scanner-texts';
 import { useScanDocument } from '../../scanner/presentation/use-scan-document';
 import { TransferScreen } from '../../transfer/presentation/transfer-screen';
+import { SmartCategory } from '../../search/domain/smart-category';
+import { SearchScreen } from '../../search/presentation/search-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
 import { ClipboardOp, type ClipboardData } from '../domain/clipboard-data';
@@ -144,7 +147,7 @@ export function FileManagerScreen(): ReactNode {
           }}
         />
       </Box>
-      {!selecting && atRoot ? <_QuickAccessRow /> : null}
+      {!selecting && atRoot ? <_QuickAccessRow rootPath={state.rootPath} /> : null}
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <_Body state={state} actions={actions} focus={focus} files={files} dragging={dragging} />
@@ -287,6 +290,15 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
         {atRoot ? <RootBadge /> : null}
         <_BarTitle focus={focus}>{l10n.myFiles}</_BarTitle>
         <Box sx={barActionsSx}>
+          <Tooltip title={l10n.searchAndCategories}>
+            <IconButton
+              aria-label={l10n.searchAndCategories}
+              onClick={() => void navigator.push(<SearchScreen rootPath={state.rootPath} />)}
+              sx={touchTarget}
+            >
+              <SearchRounded />
+            </IconButton>
+          </Tooltip>
           <Tooltip title={l10n.transferTitle}>
             <IconButton
               aria-label={l10n.transferTitle}
@@ -740,39 +752,77 @@ interface _QuickAccess {
   readonly label: (l10n: AppLocalizations) => string;
   readonly icon: ReactNode;
   readonly colour: string;
+  readonly category: SmartCategory;
 }
 
 const quickAccessTiles: readonly _QuickAccess[] = [
-  { label: (l10n) => l10n.categoryImages, icon: <ImageRounded />, colour: '#34B27B' },
-  { label: (l10n) => l10n.categoryVideos, icon: <MovieRounded />, colour: '#E0567C' },
-  { label: (l10n) => l10n.categoryAudio, icon: <AudiotrackRounded />, colour: '#9B6BE0' },
-  { label: (l10n) => l10n.categoryDocuments, icon: <DescriptionRounded />, colour: '#2F6FED' },
-  { label: (l10n) => l10n.categoryArchives, icon: <FolderZipRounded />, colour: '#8A6D3B' },
+  {
+    label: (l10n) => l10n.categoryImages,
+    icon: <ImageRounded />,
+    colour: '#34B27B',
+    category: SmartCategory.images,
+  },
+  {
+    label: (l10n) => l10n.categoryVideos,
+    icon: <MovieRounded />,
+    colour: '#E0567C',
+    category: SmartCategory.videos,
+  },
+  {
+    label: (l10n) => l10n.categoryAudio,
+    icon: <AudiotrackRounded />,
+    colour: '#9B6BE0',
+    category: SmartCategory.audio,
+  },
+  {
+    label: (l10n) => l10n.categoryDocuments,
+    icon: <DescriptionRounded />,
+    colour: '#2F6FED',
+    category: SmartCategory.documents,
+  },
+  {
+    label: (l10n) => l10n.categoryArchives,
+    icon: <FolderZipRounded />,
+    colour: '#8A6D3B',
+    category: SmartCategory.archives,
+  },
 ];
 
-/**
- * The five category shortcuts at the storage root. They lead to the search screen's categories; until
- * that screen exists they are drawn but disabled, so a tap promises nothing it cannot keep.
- */
+/** The five category shortcuts at the storage root, each opening the search screen in its view. */
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
-const _QuickAccessRow = memo(function (): ReactNode {
+const _QuickAccessRow = memo(function (props: { rootPath: string }): ReactNode {
   const l10n = useL10n();
+  const navigator = useNavigator();
   return (
     <Box sx={{ ...contentColumnSx, height: 104, display: 'flex', gap: 1.5, px: 2, pt: 1, overflowX: 'auto' }}>
       {quickAccessTiles.map((tile) => (
-        <_QuickAccessTile key={tile.colour} label={tile.label(l10n)} icon={tile.icon} colour={tile.colour} />
+        <_QuickAccessTile
+          key={tile.colour}
+          label={tile.label(l10n)}
+          icon={tile.icon}
+          colour={tile.colour}
+          onOpen={() =>
+            void navigator.push(<SearchScreen rootPath={props.rootPath} initialCategory={tile.category} />)
+          }
+        />
       ))}
     </Box>
   );
 });
 _QuickAccessRow.displayName = '_QuickAccessRow';
 
-function _QuickAccessTile(props: { label: string; icon: ReactNode; colour: string }): ReactNode {
+function _QuickAccessTile(props: {
+  label: string;
+  icon: ReactNode;
+  colour: string;
+  onOpen: () => void;
+}): ReactNode {
   const { colour } = props;
   return (
     <ButtonBase
-      disabled
+      onClick={props.onOpen}
       sx={{
+        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
         width: 68,
         flexShrink: 0,
         display: 'flex',

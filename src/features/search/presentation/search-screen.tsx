@@ -1,0 +1,361 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { useNavigator } from '../../../core/routing/navigator';
+import { BackButton } from '../../../core/views/back-button';
+import { useL10n, useToolkitTexts } from '../../../core/views/localization';
+import { useOverlays } from '../../../core/views/overlays/overlay-host';
+import { touchTarget } from '../../../core/views/touch-target';
+import { useCall, useCalls } from '../../../core/views/use-call';
+import { VirtualList } from '../../../core/views/virtual-list';
+import { fileManagerProvider } from '../../file-manager/application/file-manager-key';
+import type { FileEntry } from '../../file-manager/domain/file-entry';
+import { contentColumnSx } from '../../file-manager/presentation/views/content-width';
+import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
+import { searchProvider } from '../application/search-key';
+import { SmartCategory, smartCategoryLabelKey, smartCategoryOrder } from '../domain/smart-category';
+import { visibleResults } from '../domain/visible-results';
+import { DuplicateGroupsList } from './views/duplicate-groups-list';
+import { SearchResultRow } from './views/search-result-row';
+import { useSearchView, type SearchView } from './views/use-search-view';
+
+export interface SearchScreenProps {
+  /** The folder whose whole tree is searched: the file manager's storage root. */
+  readonly rootPath: string;
+  /** Typed into the field on opening (the voice search command gives one). */
+  readonly initialQuery?: string;
+  /** The view chosen on opening (a quick-access tile gives one). */
+  readonly initialCategory?: SmartCategory;
+}
+
+/** Height of one result row: the 40-pixel badge with room around it for the name and the path. */
+const resultRowHeightPx = 64;
+
+/**
+ * Finds files anywhere under the root by part of their name and by category, and shows groups of
+ * duplicates. The index, the query and the view live in the search controller and outlive the page.
+ *
+ * The field is the page's own: every edit is sent to the controller, but the results are filtered here
+ * from the index the page already holds, by the same rule the controller's record derives them, so a
+ * keystroke never waits for a round trip. The list is drawn from a deferred copy of the text: the field
+ * answers each key at once, and a result list that a newer keystroke has made stale is dropped before it
+ * is drawn. The field starts with the initial query or empty, and the controller's query is set to match
+ * on opening, so what is shown always agrees with what the field says.
+ */
+export function SearchScreen(props: SearchScreenProps): ReactNode {
+  const { rootPath, initialQuery, initialCategory } = props;
+  const state = useSearchView();
+  const search = useCalls(searchProvider);
+  const l10n = useL10n();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  const [text, setText] = useState(initialQuery ?? '');
+  // Until the first walk has answered, an empty index means "not walked yet", not "no results".
+  const [awaitingIndex, setAwaitingIndex] = useState(true);
+  const ensureIndexed = useCall(searchProvider, 'ensureIndexed', {
+    onDone: () => {
+      setAwaitingIndex(false);
+      if (initialQuery !== undefined) search.setQuery(initialQuery);
+      if (initialCategory !== undefined) search.setCategory(initialCategory);
+    },
+    onError: (error) => {
+      setAwaitingIndex(false);
+      void overlays.snack(l10n.errorPrefix(error.message));
+    },
+  });
+  const refresh = useCall(searchProvider, 'refresh');
+  const openFile = useCall(fileManagerProvider, 'openFile');
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (initialQuery === undefined) search.setQuery('');
+    ensureIndexed.run(rootPath);
+  }, [ensureIndexed, rootPath, initialQuery, search]);
+
+  const onEdit = useCallback(
+    (value: string) => {
+      setText(value);
+      search.setQuery(value);
+    },
+    [search],
+  );
+  const onOpen = useCallback(
+    (entry: FileEntry) => {
+      if (!openMediaPlayer(navigator, entry)) openFile.run(entry.path);
+    },
+    [navigator, openFile],
+  );
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <_SearchAppBar
+        text={text}
+        onEdit={onEdit}
+        onBack={() => navigator.pop()}
+        onRefresh={() => refresh.run(rootPath)}
+      />
+      <_CategoryChips
+        selected={state?.category ?? initialCategory ?? SmartCategory.all}
+        onChoose={search.setCategory}
+      />
+      <Divider />
+      <_Body
+        state={state}
+        query={text}
+        indexing={(state?.isScanning ?? false) || (awaitingIndex && (state?.allFiles.length ?? 0) === 0)}
+        onOpen={onOpen}
+      />
+    </Box>
+  );
+}
+
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _SearchAppBar = memo(function (props: {
+  text: string;
+  onEdit: (text: string) => void;
+  onBack: () => void;
+  onRefresh: () => void;
+}): ReactNode {
+  const l10n = useL10n();
+  const toolkit = useToolkitTexts();
+  const field = useRef<HTMLInputElement>(null);
+  // After the page layer has taken the focus on being pushed (a layout effect), so the field keeps it.
+  useEffect(() => field.current?.focus(), []);
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.nativeEvent.isComposing) return;
+    if (event.key === 'Escape' && props.text !== '') {
+      event.preventDefault();
+      props.onEdit('');
+    } else if (event.key === 'ArrowDown') {
+      // From the field into the results, where the arrow keys go on from row to row.
+      const first = document.querySelector<HTMLElement>('[data-search-body] [data-tile-main]');
+      if (first) {
+        event.preventDefault();
+        first.focus();
+      }
+    }
+  };
+  return (
+    <AppBar>
+      <Toolbar variant="dense" sx={{ minHeight: 56, gap: 1, ...contentColumnSx }}>
+        <BackButton onClick={props.onBack} />
+        <InputBase
+          inputRef={field}
+          value={props.text}
+          onChange={(event) => props.onEdit(event.target.value)}
+          onKeyDown={onKeyDown}
+          placeholder={l10n.searchHint}
+          inputProps={{ 'aria-label': l10n.searchHint, type: 'search', enterKeyHint: 'search' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            color: 'inherit',
+            fontSize: '1.125rem',
+            '& input': { paddingBlock: 1.5 },
+            '& input::-webkit-search-cancel-button': { display: 'none' },
+          }}
+        />
+        <Tooltip title={toolkit.refresh}>
+          <IconButton edge="end" aria-label={toolkit.refresh} onClick={props.onRefresh} sx={touchTarget}>
+            <RefreshRounded />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+});
+_SearchAppBar.displayName = '_SearchAppBar';
+
+/**
+ * One chip per view, in their fixed order. Tapping a chip chooses its view even when it is the chosen one
+ * already, so tapping "Duplicates" again searches again.
+ */
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _CategoryChips = memo(function (props: {
+  selected: SmartCategory;
+  onChoose: (category: SmartCategory) => void;
+}): ReactNode {
+  const l10n = useL10n();
+  return (
+    <Box
+      role="toolbar"
+      aria-label={l10n.searchAndCategories}
+      sx={{
+        ...contentColumnSx,
+        display: 'flex',
+        gap: 1,
+        paddingInline: 2,
+        paddingBlock: 1,
+        overflowX: 'auto',
+        flexShrink: 0,
+        scrollbarWidth: 'thin',
+      }}
+    >
+      {smartCategoryOrder.map((category) => {
+        const selected = category === props.selected;
+        return (
+          <Chip
+            key={category}
+            label={l10n[smartCategoryLabelKey[category]]}
+            clickable
+            color={selected ? 'primary' : 'default'}
+            variant={selected ? 'filled' : 'outlined'}
+            aria-pressed={selected}
+            onClick={() => props.onChoose(category)}
+            sx={{ position: 'relative', flexShrink: 0, ...touchTarget }}
+          />
+        );
+      })}
+    </Box>
+  );
+});
+_CategoryChips.displayName = '_CategoryChips';
+
+/**
+ * The body by the first rule that applies: the walk running; in the duplicates view its search running,
+ * no groups or the cards; else no results or the results.
+ */
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _Body = memo(function (props: {
+  state: SearchView | undefined;
+  query: string;
+  indexing: boolean;
+  onOpen: (entry: FileEntry) => void;
+}): ReactNode {
+  const { state, indexing, onOpen } = props;
+  const l10n = useL10n();
+  const query = useDeferredValue(props.query);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const allFiles = state?.allFiles;
+  const category = state?.category ?? SmartCategory.all;
+  const results = useMemo(
+    // By the field's text, not the record's query, which follows it a round trip later.
+    () => (state === undefined ? [] : visibleResults({ ...state, query })),
+    // The other fields of the record do not take part in the results.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [allFiles, category, query],
+  );
+  // A new query or view starts at the top of its list.
+  useLayoutEffect(() => {
+    if (scrollElement) scrollElement.scrollTop = 0;
+  }, [scrollElement, query, category]);
+
+  let content: ReactNode;
+  if (state === undefined) content = null;
+  else if (indexing) content = <_Centered>{l10n.indexing}</_Centered>;
+  else if (category === SmartCategory.duplicates) {
+    if (state.isFindingDuplicates) content = <_Centered>{l10n.findingDuplicates}</_Centered>;
+    else if (state.duplicateGroups.length === 0) content = <_Centered>{l10n.noDuplicatesFound}</_Centered>;
+    else {
+      content = (
+        <_Scroller scrollRef={setScrollElement}>
+          <DuplicateGroupsList
+            groups={state.duplicateGroups}
+            onOpen={onOpen}
+            scrollElement={scrollElement}
+            boxSx={contentColumnSx}
+          />
+        </_Scroller>
+      );
+    }
+  } else if (results.length === 0) content = <_Centered>{l10n.noResults}</_Centered>;
+  else {
+    content = (
+      <_Scroller scrollRef={setScrollElement}>
+        <_ResultsList results={results} query={query} onOpen={onOpen} scrollElement={scrollElement} />
+      </_Scroller>
+    );
+  }
+  return (
+    <Box data-search-body="" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {content}
+    </Box>
+  );
+});
+_Body.displayName = '_Body';
+
+// A private component; anonymous inside memo so the hooks lint accepts its underscore name.
+const _ResultsList = memo(function (props: {
+  results: readonly FileEntry[];
+  query: string;
+  onOpen: (entry: FileEntry) => void;
+  scrollElement: HTMLElement | null;
+}): ReactNode {
+  const { query, onOpen } = props;
+  return (
+    <VirtualList
+      items={props.results}
+      itemKey={rowPosition}
+      scrollElement={props.scrollElement}
+      rowHeight={resultRowHeightPx}
+      paddingStart={4}
+      paddingEnd={8}
+      boxSx={contentColumnSx}
+      renderItem={(entry) => (
+        <Box sx={{ height: '100%', paddingInline: 1 }}>
+          <SearchResultRow entry={entry} query={query} badgeSize={40} onOpen={onOpen} />
+        </Box>
+      )}
+    />
+  );
+});
+_ResultsList.displayName = '_ResultsList';
+
+function _Scroller(props: { scrollRef: (element: HTMLDivElement | null) => void; children: ReactNode }) {
+  return (
+    <Box
+      ref={props.scrollRef}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function _Centered(props: { children: ReactNode }): ReactNode {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      <Typography role="status" sx={{ textAlign: 'center' }}>
+        {props.children}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * Result rows keep nothing of their own, so they are keyed by position: a keystroke then updates the rows
+ * on screen instead of replacing every one of them.
+ */
+function rowPosition(_entry: FileEntry, index: number): string {
+  return String(index);
+}
