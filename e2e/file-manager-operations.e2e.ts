@@ -76,10 +76,16 @@ describe('the file manager screen against the real app process', () => {
     await page.getByRole('heading', { name: en.selectedCount(1) }).waitFor();
     expect(await page.getByRole('button', { name: en.newFolder }).count()).toBe(0);
     const bar = page.getByRole('navigation', { name: en.selectedCount(1) });
-    for (const label of [en.actionCut, en.actionCopy, en.actionMove, en.actionZip, en.actionShare]) {
+    for (const label of [
+      en.actionCut,
+      en.actionCopy,
+      en.actionMove,
+      en.actionZip,
+      en.actionSend,
+      en.actionShare,
+    ]) {
       expect(await bar.getByRole('button', { name: label }).isEnabled()).toBe(true);
     }
-    expect(await bar.getByRole('button', { name: en.actionSend }).isDisabled()).toBe(true);
 
     await tile(page, join(folder, 'b.txt')).click();
     await page.getByRole('heading', { name: en.selectedCount(2) }).waitFor();

@@ -10,6 +10,7 @@ import { writeQrVideo } from './support/qr-video';
 
 // Device A sends in English; device B receives in Persian, so one whole flow runs right to left.
 const fa = lookupAppLocalizations('fa');
+const en = lookupAppLocalizations('en');
 const folders: { remove: () => Promise<void> }[] = [];
 const contexts: BrowserContext[] = [];
 let sender: RunningApp;
@@ -47,8 +48,10 @@ async function pageOf(browser: Browser, app: RunningApp, locale: string): Promis
 /** On the file manager: long-press the first file, tap the second, then Send. */
 async function selectAndSend(page: Page, first: string, second: string): Promise<void> {
   await page.getByRole('button', { name: first }).dispatchEvent('contextmenu');
+  await page.getByRole('heading', { name: en.selectedCount(1) }).waitFor();
   await page.getByRole('button', { name: second }).click();
-  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('heading', { name: en.selectedCount(2) }).waitFor();
+  await page.getByRole('button', { name: en.actionSend }).click();
   await page.getByText('2 file(s) ready to send').waitFor();
 }
 

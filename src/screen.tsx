@@ -8,6 +8,7 @@ import type { BrowserPlatform } from './core/platform/browser/browser-platform';
 import { nonFatalLine } from './core/platform/browser/non-fatal-line';
 import { installErrorHooks } from './core/platform/browser/install-error-hooks';
 import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
+import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { BrowserMediaSession } from './core/platform/browser/browser-media-session';
 import { MediaElementAudioEngines } from './core/platform/browser/media-element-audio-engine';
 import { VideoElementEngines } from './core/platform/browser/video-element-engine';
@@ -52,10 +53,6 @@ async function main(): Promise<void> {
   const platform: BrowserPlatform = {
     log,
     urlLauncher: new WindowUrlLauncher(window),
-    audioEngines: new MediaElementAudioEngines(document),
-    videoEngines: new VideoElementEngines(document),
-    // A browser without the Media Session API plays all the same, without the system's controls.
-    mediaSession: new BrowserMediaSession('mediaSession' in navigator ? navigator.mediaSession : undefined),
     shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
     printService: new FramePrintService({ document }),
     clipboard: new NavigatorClipboard(navigator.clipboard as globalThis.Clipboard | undefined),

@@ -24,6 +24,10 @@ export async function startApp(options: {
   node?: string;
   /** Options for Node.js itself, before the app's bundle (a `--import` of loader hooks). */
   nodeOptions?: readonly string[];
+  /** Runs the app inside this network namespace (made by the test), with discovery on. */
+  namespace?: string;
+  /** The address the app announces and puts in its QR code; loopback unless given. */
+  hostIp?: string;
 }): Promise<RunningApp> {
   const bundle = join(projectRoot, 'dist/main.mjs');
   if (!existsSync(bundle)) throw new Error('The app process is not built; run "npm run build" first');
@@ -32,7 +36,8 @@ export async function startApp(options: {
     '--enable-source-maps',
     bundle,
     '--no-open',
-    '--no-discovery',
+    // Discovery multicasts, so it runs only inside a namespace that a test made for it.
+    ...(options.namespace === undefined ? ['--no-discovery'] : []),
     '--root',
     options.root,
     '--config-dir',
@@ -40,9 +45,15 @@ export async function startApp(options: {
     '--ui-port',
     String(options.uiPort ?? 0),
     '--host-ip',
-    '127.0.0.1',
+    options.hostIp ?? '127.0.0.1',
   ];
-  const child = spawn(options.node ?? process.execPath, args, {
+  const node = options.node ?? process.execPath;
+  // `ip netns exec` replaces itself with the program, so the child is the app process itself.
+  const [command, commandArgs] =
+    options.namespace === undefined
+      ? [node, args]
+      : ['ip', ['netns', 'exec', options.namespace, node, ...args]];
+  const child = spawn(command, commandArgs, {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,4 +1,5 @@
 import { accessSync, constants } from 'node:fs';
+import { chmod, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -20,10 +21,14 @@ export function findChromium(): string {
   throw new Error('No Chromium found on PATH; install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-/** Chromium as the tests drive it; `extraArgs` adds switches a suite needs (an autoplay policy). */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+/**
+ * Chromium as the tests drive it; `extraArgs` adds switches a suite needs (an autoplay policy, the fake
+ * camera). `executablePath` runs
+ * another launcher in its place (a script that starts Chromium inside a network namespace).
+ */
+export function launchChromium(extraArgs: readonly string[] = [], executablePath?: string): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: executablePath ?? findChromium(),
     headless: true,
     args: [
       '--disable-gpu',
@@ -35,4 +40,11 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
       ...extraArgs,
     ],
   });
+}
+
+/** A launcher script that starts Chromium inside `namespace`, for `launchChromium`'s `executablePath`. */
+export async function namespacedChromium(namespace: string, scriptPath: string): Promise<string> {
+  await writeFile(scriptPath, `#!/bin/sh\nexec ip netns exec ${namespace} ${findChromium()} "$@"\n`);
+  await chmod(scriptPath, 0o755);
+  return scriptPath;
 }
