@@ -13,7 +13,6 @@ import { BrowserMediaSession } from './core/platform/browser/browser-media-sessi
 import { MediaElementAudioEngines } from './core/platform/browser/media-element-audio-engine';
 import { VideoElementEngines } from './core/platform/browser/video-element-engine';
 import { FramePrintService } from './core/platform/browser/frame-print-service';
-import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
 import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-scanner';
 import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
@@ -53,6 +52,10 @@ async function main(): Promise<void> {
   const platform: BrowserPlatform = {
     log,
     urlLauncher: new WindowUrlLauncher(window),
+    audioEngines: new MediaElementAudioEngines(document),
+    videoEngines: new VideoElementEngines(document),
+    // A browser without the Media Session API plays all the same, without the system's controls.
+    mediaSession: new BrowserMediaSession('mediaSession' in navigator ? navigator.mediaSession : undefined),
     shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
     printService: new FramePrintService({ document }),
     clipboard: new NavigatorClipboard(navigator.clipboard as globalThis.Clipboard | undefined),

@@ -3,7 +3,6 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { localeProvider } from '../../../features/onboarding/application/start-up-keys';
 import { providerKey } from '../../state/provider-key';
 import { noArguments } from '../../state/call-arguments';

@@ -15,6 +15,9 @@ import type { VideoEngines } from './video-engine';
 export interface BrowserPlatform {
   readonly log: DebugLog;
   readonly urlLauncher: UrlLauncher;
+  readonly audioEngines: AudioEngines;
+  readonly videoEngines: VideoEngines;
+  readonly mediaSession: MediaSessionPort;
   readonly shareSheet: ShareSheet;
   readonly printService: PrintService;
   readonly clipboard: Clipboard;

@@ -97,6 +97,9 @@ export class LinesLog implements DebugLog {
 export interface TestPlatform extends BrowserPlatform {
   readonly log: LinesLog;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly audioEngines: FakeAudioEngines;
+  readonly videoEngines: FakeVideoEngines;
+  readonly mediaSession: RecordingMediaSession;
   readonly shareSheet: RecordingShareSheet;
   readonly printService: RecordingPrintService;
   readonly clipboard: RecordingClipboard;
@@ -109,6 +112,9 @@ export function testPlatform(): TestPlatform {
   return {
     log: new LinesLog(),
     urlLauncher: new RecordingUrlLauncher(),
+    audioEngines: new FakeAudioEngines(),
+    videoEngines: new FakeVideoEngines(),
+    mediaSession: new RecordingMediaSession(),
     shareSheet: new RecordingShareSheet(),
     printService: new RecordingPrintService(),
     clipboard: new RecordingClipboard(),

@@ -115,6 +115,7 @@ describe('FileManagerScreen', () => {
       en.sortBySize,
       en.serverType,
       '—',
+      en.exportFolderToExcel,
       en.settingsLanguage,
     ]);
     await userEvent.click(screen.getByRole('menuitem', { name: en.sortBySize }));
