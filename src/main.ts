@@ -38,6 +38,10 @@ import { privacyPolicyService } from './features/onboarding/application/privacy-
 import { SearchController } from './features/search/application/search-controller';
 import { searchProvider } from './features/search/application/search-key';
 import { FileIndexService } from './features/search/data/file-index-service';
+import { exportToolsService } from './features/export-tools/application/export-tools-key';
+import { ExcelService } from './features/export-tools/data/excel-service';
+import { scannedFileExists } from './features/export-tools/data/scanned-file-exists';
+import { scannerService } from './features/scanner/application/scanner-key';
 import { PdfToolsController } from './features/pdf-tools/application/pdf-tools-controller';
 import { pdfToolsProvider } from './features/pdf-tools/application/pdf-tools-key';
 import { PdfService } from './features/pdf-tools/data/pdf-service';
@@ -137,6 +141,13 @@ function bindHolders(
     () => new PdfToolsController({ pdf: new PdfService(platform.partFiles, { images: platform.images }) }),
   );
   registry.bindService(folderListingService, () => new FolderListingService());
+  registry.bindService(exportToolsService, () => {
+    const excel = new ExcelService(undefined, platform.partFiles);
+    return {
+      exportFileList: (entries, outputPath) => excel.exportFileList(entries, outputPath, { replace: false }),
+    };
+  });
+  registry.bindService(scannerService, () => ({ scannedFileExists }));
   registry.bindService(privacyPolicyService, () => ({
     siteRoot: () => withSlash(config.privacySiteRoot ?? `http://127.0.0.1:${uiServer().port}/`),
   }));

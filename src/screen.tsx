@@ -8,14 +8,15 @@ import type { BrowserPlatform } from './core/platform/browser/browser-platform';
 import { nonFatalLine } from './core/platform/browser/non-fatal-line';
 import { installErrorHooks } from './core/platform/browser/install-error-hooks';
 import { toolkitErrorLine } from './core/platform/browser/toolkit-error-line';
-import { FramePrintService } from './core/platform/browser/frame-print-service';
 import { WebShareSheet } from './core/platform/browser/web-share-sheet';
 import { BrowserMediaSession } from './core/platform/browser/browser-media-session';
 import { MediaElementAudioEngines } from './core/platform/browser/media-element-audio-engine';
 import { VideoElementEngines } from './core/platform/browser/video-element-engine';
+import { FramePrintService } from './core/platform/browser/frame-print-service';
 import { WindowUrlLauncher } from './core/platform/browser/window-url-launcher';
 import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-scanner';
 import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
+import { MediaDevicesDocumentCamera } from './core/platform/browser/media-devices-document-camera';
 import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
 import { Registry } from './core/state/registry';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
@@ -51,15 +52,19 @@ async function main(): Promise<void> {
   const platform: BrowserPlatform = {
     log,
     urlLauncher: new WindowUrlLauncher(window),
+    audioEngines: new MediaElementAudioEngines(document),
+    videoEngines: new VideoElementEngines(document),
+    // A browser without the Media Session API plays all the same, without the system's controls.
+    mediaSession: new BrowserMediaSession('mediaSession' in navigator ? navigator.mediaSession : undefined),
     shareSheet: new WebShareSheet({ navigator, fetch: (input, init) => fetch(input, init), document }),
     printService: new FramePrintService({ document }),
     clipboard: new NavigatorClipboard(navigator.clipboard as globalThis.Clipboard | undefined),
     barcodeScanner: new CameraBarcodeScanner(navigator.mediaDevices as MediaDevices | undefined),
     filePicker: new StagingFilePicker(document, (input, init) => fetch(input, init)),
-    audioEngines: new MediaElementAudioEngines(document),
-    videoEngines: new VideoElementEngines(document),
-    // A browser without the Media Session API plays all the same, without the system's controls.
-    mediaSession: new BrowserMediaSession('mediaSession' in navigator ? navigator.mediaSession : undefined),
+    documentCamera: new MediaDevicesDocumentCamera(
+      navigator.mediaDevices as MediaDevices | undefined,
+      (input, init) => fetch(input, init),
+    ),
   };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),

@@ -1,12 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
+import type { AudioEngines } from './audio-engine';
+import type { MediaSessionPort } from './media-session';
 import type { PrintService } from './print-service';
 import type { BarcodeScanner } from './barcode-scanner';
 import type { Clipboard } from './clipboard';
+import type { DocumentCamera } from './document-camera';
 import type { FilePicker } from './file-picker';
 import type { ShareSheet } from './share-sheet';
-import type { AudioEngines } from './audio-engine';
-import type { MediaSessionPort } from './media-session';
 import type { UrlLauncher } from './url-launcher';
 import type { VideoEngines } from './video-engine';
 
@@ -14,14 +15,15 @@ import type { VideoEngines } from './video-engine';
 export interface BrowserPlatform {
   readonly log: DebugLog;
   readonly urlLauncher: UrlLauncher;
+  readonly audioEngines: AudioEngines;
+  readonly videoEngines: VideoEngines;
+  readonly mediaSession: MediaSessionPort;
   readonly shareSheet: ShareSheet;
   readonly printService: PrintService;
   readonly clipboard: Clipboard;
   readonly barcodeScanner: BarcodeScanner;
   readonly filePicker: FilePicker;
-  readonly audioEngines: AudioEngines;
-  readonly videoEngines: VideoEngines;
-  readonly mediaSession: MediaSessionPort;
+  readonly documentCamera: DocumentCamera;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);

@@ -9,6 +9,7 @@ import type { UrlLauncher } from '../../platform/browser/url-launcher';
 import { FakeBarcodeScanner } from '../../platform/browser/test-support/fake-barcode-scanner';
 import { RecordingClipboard } from '../../platform/browser/test-support/recording-clipboard';
 import { FakeFilePicker } from '../../platform/browser/test-support/fake-file-picker';
+import { FakeDocumentCamera } from '../../platform/browser/test-support/fake-document-camera';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
 import { FakeAudioEngines, FakeVideoEngines, RecordingMediaSession } from './fake-media-engines';
@@ -96,28 +97,30 @@ export class LinesLog implements DebugLog {
 export interface TestPlatform extends BrowserPlatform {
   readonly log: LinesLog;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly audioEngines: FakeAudioEngines;
+  readonly videoEngines: FakeVideoEngines;
+  readonly mediaSession: RecordingMediaSession;
   readonly shareSheet: RecordingShareSheet;
   readonly printService: RecordingPrintService;
   readonly clipboard: RecordingClipboard;
   readonly barcodeScanner: FakeBarcodeScanner;
   readonly filePicker: FakeFilePicker;
-  readonly audioEngines: FakeAudioEngines;
-  readonly videoEngines: FakeVideoEngines;
-  readonly mediaSession: RecordingMediaSession;
+  readonly documentCamera: FakeDocumentCamera;
 }
 
 export function testPlatform(): TestPlatform {
   return {
     log: new LinesLog(),
     urlLauncher: new RecordingUrlLauncher(),
+    audioEngines: new FakeAudioEngines(),
+    videoEngines: new FakeVideoEngines(),
+    mediaSession: new RecordingMediaSession(),
     shareSheet: new RecordingShareSheet(),
     printService: new RecordingPrintService(),
     clipboard: new RecordingClipboard(),
     barcodeScanner: new FakeBarcodeScanner(),
     filePicker: new FakeFilePicker(),
-    audioEngines: new FakeAudioEngines(),
-    videoEngines: new FakeVideoEngines(),
-    mediaSession: new RecordingMediaSession(),
+    documentCamera: new FakeDocumentCamera(),
   };
 }
 

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
@@ -112,6 +112,18 @@ describe('ExcelService.exportFileList', () => {
     await expect(service.exportFileList([], output)).rejects.toThrow(new Error('ساخت فایل اکسل ناموفق بود'));
 
     expect(await readdir(folder)).toEqual([]);
+  });
+
+  it('takes the next free " (n)" name instead of replacing when asked not to replace', async () => {
+    await writeFile(join(folder, 'file-list.xlsx'), 'kept');
+    const service = new ExcelService();
+
+    const first = await service.exportFileList([], join(folder, 'file-list.xlsx'), { replace: false });
+    const second = await service.exportFileList([], join(folder, 'file-list.xlsx'), { replace: false });
+
+    expect([first, second]).toEqual([join(folder, 'file-list (1).xlsx'), join(folder, 'file-list (2).xlsx')]);
+    expect(await readFile(join(folder, 'file-list.xlsx'), 'utf8')).toBe('kept');
+    expect(await readBack(second)).toEqual([header]);
   });
 
   it('passes on the file system error for a folder that is not there', async () => {

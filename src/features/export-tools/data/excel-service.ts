@@ -34,9 +34,14 @@ export class ExcelService {
    * path). Rejects with an Error whose message is "ساخت فایل اکسل ناموفق بود" when the writer produces
    * no bytes, and with the file system's error when the file cannot be written; in either case no file
    * is left at `outputPath` (the bytes go to a hidden file beside it first and take the name when
-   * complete), and a file already there is replaced only by a complete workbook.
+   * complete), and a file already there is replaced only by a complete workbook. With `replace: false`
+   * nothing is replaced: the workbook takes the first free " (n)" name instead, and that path is answered.
    */
-  async exportFileList(entries: readonly FileEntry[], outputPath: string): Promise<string> {
+  async exportFileList(
+    entries: readonly FileEntry[],
+    outputPath: string,
+    options: { readonly replace?: boolean } = {},
+  ): Promise<string> {
     const workbook = new ExcelJS.Workbook();
     const sheet = workbook.addWorksheet('Sheet1');
     sheet.addRow([...fileListHeader]);
@@ -51,8 +56,8 @@ export class ExcelService {
     }
     const bytes = await this.encode(workbook);
     if (bytes.length === 0) throw new Error(emptyWorkbookMessage);
-    await this.partFiles.writeBytes(outputPath, bytes, { finish: { replace: true } });
-    return outputPath;
+    const finish = options.replace === false ? { replace: false as const } : { replace: true as const };
+    return this.partFiles.writeBytes(outputPath, bytes, { finish });
   }
 }
 

@@ -115,6 +115,7 @@ describe('FileManagerScreen', () => {
       en.sortBySize,
       en.serverType,
       '—',
+      en.exportFolderToExcel,
       en.cloudConnectors,
       en.settingsLanguage,
     ]);

@@ -19,6 +19,7 @@ import ContentCutRounded from '@mui/icons-material/ContentCutRounded';
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import CreateNewFolderRounded from '@mui/icons-material/CreateNewFolderRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import DocumentScannerRounded from '@mui/icons-material/DocumentScannerRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import DriveFileMoveRounded from '@mui/icons-material/DriveFileMoveRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
@@ -56,11 +57,14 @@ import { useCall, useCalls, type Calls } from '../../../core/views/use-call';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { CloudConnectorsScreen } from '../../cloud-connectors/presentation/cloud-connectors-screen';
 import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
+import { useExportFolderToExcel } from '../../export-tools/presentation/use-export-folder-to-excel';
 import { LanguagePickerScreen } from '../../onboarding/presentation/language-picker-screen';
+import { showPdfToolsSheet, usePdfToolsContext } from '../../pdf-tools/presentation/pdf-tools-sheet';
+import { scannerTextsFor } from '../../scanner/presentation/scanner-texts';
+import { useScanDocument } from '../../scanner/presentation/use-scan-document';
+import { TransferScreen } from '../../transfer/presentation/transfer-screen';
 import { SmartCategory } from '../../search/domain/smart-category';
 import { SearchScreen } from '../../search/presentation/search-screen';
-import { showPdfToolsSheet, usePdfToolsContext } from '../../pdf-tools/presentation/pdf-tools-sheet';
-import { TransferScreen } from '../../transfer/presentation/transfer-screen';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
 import { ClipboardOp, type ClipboardData } from '../domain/clipboard-data';
@@ -103,6 +107,7 @@ export function FileManagerScreen(): ReactNode {
   const state = useHolder(fileManagerProvider);
   const actions = useCalls(fileManagerProvider);
   const files = useFileActions();
+  const scanDocument = useScanDocument();
   const selecting = state !== undefined && isSelecting(state);
 
   useEffect(() => {
@@ -147,7 +152,9 @@ export function FileManagerScreen(): ReactNode {
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <_Body state={state} actions={actions} focus={focus} files={files} dragging={dragging} />
-        {selecting ? null : <_FloatingButtons onCreateFolder={() => void createFolderFlow(files)} />}
+        {selecting ? null : (
+          <_FloatingButtons onScan={scanDocument} onCreateFolder={() => void createFolderFlow(files)} />
+        )}
       </Box>
       <OperationsPanel operations={state.operations} onCancel={actions.cancelOperation} />
       {selecting ? (
@@ -222,7 +229,11 @@ const sortEntries: readonly SortEntry[] = [
 ];
 
 /** The overflow menu's entries below the divider: each runs its own action rather than sorting. */
-const _MenuAction = { cloudConnectors: 'cloudConnectors', changeLanguage: 'changeLanguage' } as const;
+const _MenuAction = {
+  exportExcel: 'exportExcel',
+  cloudConnectors: 'cloudConnectors',
+  changeLanguage: 'changeLanguage',
+} as const;
 type _MenuAction = (typeof _MenuAction)[keyof typeof _MenuAction];
 
 interface MenuActionEntry {
@@ -231,12 +242,24 @@ interface MenuActionEntry {
 }
 
 const menuActionEntries: readonly MenuActionEntry[] = [
+  { action: _MenuAction.exportExcel, label: (l10n) => l10n.exportFolderToExcel },
   { action: _MenuAction.cloudConnectors, label: (l10n) => l10n.cloudConnectors },
   { action: _MenuAction.changeLanguage, label: (l10n) => l10n.settingsLanguage },
 ];
 
-function runMenuAction(action: _MenuAction, navigator: NavigatorHandle): void {
+/** What the menu's actions need of the page, taken when an entry is chosen. */
+interface MenuActionContext {
+  readonly navigator: NavigatorHandle;
+  readonly state: FileManagerState;
+  readonly exportFolderToExcel: (state: FileManagerState) => void;
+}
+
+function runMenuAction(action: _MenuAction, context: MenuActionContext): void {
+  const { navigator } = context;
   switch (action) {
+    case _MenuAction.exportExcel:
+      context.exportFolderToExcel(context.state);
+      return;
     case _MenuAction.cloudConnectors:
       void navigator.push(<CloudConnectorsScreen />);
       return;
@@ -253,6 +276,7 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
   const toolkit = useToolkitTexts();
   const { direction } = useLocalization();
   const navigator = useNavigator();
+  const exportFolderToExcel = useExportFolderToExcel();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const buttonId = useId();
@@ -341,7 +365,7 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
               key={entry.action}
               onClick={() => {
                 setMenuAnchor(null);
-                runMenuAction(entry.action, navigator);
+                runMenuAction(entry.action, { navigator, state, exportFolderToExcel });
               }}
             >
               {entry.label(l10n)}
@@ -841,8 +865,12 @@ function _QuickAccessTile(props: {
 
 /** The floating button at the listing's bottom end corner, hidden while a selection is active. */
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
-const _FloatingButtons = memo(function (props: { onCreateFolder: () => void }): ReactNode {
+const _FloatingButtons = memo(function (props: {
+  onScan: () => void;
+  onCreateFolder: () => void;
+}): ReactNode {
   const l10n = useL10n();
+  const { locale } = useLocalization();
   return (
     <Box
       sx={{
@@ -853,6 +881,11 @@ const _FloatingButtons = memo(function (props: { onCreateFolder: () => void }): 
         gap: 1.5,
       }}
     >
+      <Tooltip title={scannerTextsFor(locale).title}>
+        <Fab color="secondary" aria-label={scannerTextsFor(locale).title} onClick={props.onScan}>
+          <DocumentScannerRounded />
+        </Fab>
+      </Tooltip>
       <Tooltip title={l10n.newFolder}>
         <Fab color="primary" aria-label={l10n.newFolder} onClick={props.onCreateFolder}>
           <CreateNewFolderRounded />
