@@ -10,7 +10,7 @@ import { Navigator } from './core/routing/navigator';
 import { AppTheme } from './core/theme/app-theme';
 import { directionCache } from './core/theme/direction-cache';
 import { usePrefersDark } from './core/theme/use-prefers-dark';
-import { GlobalTransferListener } from './core/views/global-transfer-listener';
+import { GlobalTransferListener } from './features/transfer/presentation/global-transfer-listener';
 import { LocalizationScope } from './core/views/localization';
 import { OverlayProvider } from './core/views/overlays/overlay-host';
 import { ReconnectingBanner } from './core/views/reconnecting-banner';

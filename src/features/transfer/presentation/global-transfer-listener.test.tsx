@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { transferProvider } from '../../features/transfer/application/transfer-key';
-import type { IncomingOffer } from '../../features/transfer/domain/incoming-offer';
-import type { TransferProgress } from '../../features/transfer/domain/transfer-progress';
-import { initialTransferState, type TransferState } from '../../features/transfer/domain/transfer-state';
-import { renderApp, startUpBridge } from './test-support/screen-test-kit';
+import { transferProvider } from '../application/transfer-key';
+import type { IncomingOffer } from '../domain/incoming-offer';
+import type { TransferProgress } from '../domain/transfer-progress';
+import { initialTransferState, type TransferState } from '../domain/transfer-state';
+import { renderApp, startUpBridge } from '../../../core/views/test-support/screen-test-kit';
 
 const offer: IncomingOffer = {
   id: 'offer-1',

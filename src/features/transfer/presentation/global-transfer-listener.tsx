@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBridge, useHolder } from '../bridge/client/hooks';
-import { transferProvider } from '../../features/transfer/application/transfer-key';
-import type { TransferState } from '../../features/transfer/domain/transfer-state';
-import { showIncomingOfferDialog } from '../../features/transfer/presentation/show-incoming-offer-dialog';
-import { TransferProgressBanner } from '../../features/transfer/presentation/views/transfer-progress-banner';
-import { useL10n } from './localization';
-import { useOverlays } from './overlays/overlay-host';
-import { useCalls } from './use-call';
+import { useBridge, useHolder } from '../../../core/bridge/client/hooks';
+import { transferProvider } from '../application/transfer-key';
+import type { TransferState } from '../domain/transfer-state';
+import { showIncomingOfferDialog } from './show-incoming-offer-dialog';
+import { TransferProgressBanner } from './views/transfer-progress-banner';
+import { useL10n } from '../../../core/views/localization';
+import { useOverlays } from '../../../core/views/overlays/overlay-host';
+import { useCalls } from '../../../core/views/use-call';
 
 /** How long a finished transfer's banner stays. */
 export const finishedTransferBannerMs = 4000;
