@@ -83,7 +83,9 @@ export function SearchScreen(props: SearchScreenProps): ReactNode {
     },
   });
   const refresh = useCall(searchProvider, 'refresh');
-  const openFile = useCall(fileManagerProvider, 'openFile');
+  // The call's `run` alone is stable from render to render; its record (with `pending`) is not, and a
+  // new `onOpen` at every keystroke would draw every result row twice, once still for the old text.
+  const openFile = useCall(fileManagerProvider, 'openFile').run;
 
   const opened = useRef(false);
   useEffect(() => {
@@ -102,7 +104,7 @@ export function SearchScreen(props: SearchScreenProps): ReactNode {
   );
   const onOpen = useCallback(
     (entry: FileEntry) => {
-      if (!openMediaPlayer(navigator, entry)) openFile.run(entry.path);
+      if (!openMediaPlayer(navigator, entry)) openFile(entry.path);
     },
     [navigator, openFile],
   );
@@ -256,10 +258,7 @@ const _Body = memo(function (props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [allFiles, category, query],
   );
-  // A new query or view starts at the top of its list.
-  useLayoutEffect(() => {
-    if (scrollElement) scrollElement.scrollTop = 0;
-  }, [scrollElement, query, category]);
+  useTopOnChange(scrollElement, query, category);
 
   let content: ReactNode;
   if (state === undefined) content = null;
@@ -321,6 +320,24 @@ const _ResultsList = memo(function (props: {
   );
 });
 _ResultsList.displayName = '_ResultsList';
+
+/**
+ * A new query or view starts at the top of its list. The list is moved only when it is away from the top:
+ * setting the position makes the browser lay the page out there and then, in the middle of drawing the
+ * keystroke's results, where otherwise it lays them out once when it paints.
+ */
+function useTopOnChange(scrollElement: HTMLElement | null, query: string, category: SmartCategory): void {
+  const away = useRef(false);
+  useEffect(() => {
+    if (!scrollElement) return undefined;
+    const note = () => (away.current = scrollElement.scrollTop !== 0);
+    scrollElement.addEventListener('scroll', note, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', note);
+  }, [scrollElement]);
+  useLayoutEffect(() => {
+    if (scrollElement && away.current) scrollElement.scrollTop = 0;
+  }, [scrollElement, query, category]);
+}
 
 function _Scroller(props: { scrollRef: (element: HTMLDivElement | null) => void; children: ReactNode }) {
   return (
