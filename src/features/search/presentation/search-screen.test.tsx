@@ -93,6 +93,30 @@ describe('SearchScreen', () => {
     expect(screen.getByRole('searchbox')).toHaveProperty('value', '');
   });
 
+  it('starts the list of a new query or a new view at its top', async () => {
+    const names = Array.from({ length: 400 }, (_, at) =>
+      at % 2 === 0 ? `photo-${at}.jpg` : `note-${at}.txt`,
+    );
+    const { bridge } = searchBridge({ allFiles: names.map((name) => entry(`/root/${name}`)) });
+    await open(bridge);
+    const scroller = screen.getByRole('list').parentElement!;
+    // The browser reports every scroll, the one that code makes included.
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    scrollTo(100 * 64);
+    expect(shownNames()[0]).toBe('note-93.txt/root/note-93.txt');
+    await userEvent.type(screen.getByRole('searchbox'), 'note');
+    expect(scroller.scrollTop).toBe(0);
+    scrollTo(0);
+    expect(shownNames()[0]).toBe('note-1.txt/root/note-1.txt');
+    scrollTo(50 * 64);
+    await userEvent.click(screen.getByRole('button', { name: 'Documents' }));
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('opens with a query and a view once the index is ready, and narrows the view by the query', async () => {
     const { bridge, finishWalk } = searchBridge();
     await open(bridge, { initialQuery: 'photo', initialCategory: SmartCategory.images });
