@@ -20,6 +20,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { useHolder } from '../../../core/bridge/client/hooks';
 import { useNavigator } from '../../../core/routing/navigator';
 import { BackButton } from '../../../core/views/back-button';
 import { useL10n, useToolkitTexts } from '../../../core/views/localization';
@@ -32,11 +33,11 @@ import type { FileEntry } from '../../file-manager/domain/file-entry';
 import { contentColumnSx } from '../../file-manager/presentation/views/content-width';
 import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
 import { searchProvider } from '../application/search-key';
+import type { SearchState } from '../domain/search-state';
 import { SmartCategory, smartCategoryLabelKey, smartCategoryOrder } from '../domain/smart-category';
 import { visibleResults } from '../domain/visible-results';
 import { DuplicateGroupsList } from './views/duplicate-groups-list';
 import { SearchResultRow } from './views/search-result-row';
-import { useSearchView, type SearchView } from './views/use-search-view';
 
 export interface SearchScreenProps {
   /** The folder whose whole tree is searched: the file manager's storage root. */
@@ -45,6 +46,18 @@ export interface SearchScreenProps {
   readonly initialQuery?: string;
   /** The view chosen on opening (a quick-access tile gives one). */
   readonly initialCategory?: SmartCategory;
+}
+
+/**
+ * What the page draws from the holder's record: all of it but the query, which the field holds. Each edit
+ * of the field sends the query to the holder, whose record comes back a frame later; re-rendering for that
+ * echo would interrupt the drawing of the results of the next keystroke, which is already under way.
+ */
+type SearchView = Omit<SearchState, 'query'>;
+
+function withoutQuery(state: SearchState): SearchView {
+  const { query: _query, ...view } = state;
+  return view;
 }
 
 /** Height of one result row: the 40-pixel badge with room around it for the name and the path. */
@@ -63,7 +76,7 @@ const resultRowHeightPx = 64;
  */
 export function SearchScreen(props: SearchScreenProps): ReactNode {
   const { rootPath, initialQuery, initialCategory } = props;
-  const state = useSearchView();
+  const state = useHolder(searchProvider, withoutQuery);
   const search = useCalls(searchProvider);
   const l10n = useL10n();
   const overlays = useOverlays();
