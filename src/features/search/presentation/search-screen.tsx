@@ -37,7 +37,7 @@ import type { SearchState } from '../domain/search-state';
 import { SmartCategory, smartCategoryLabelKey, smartCategoryOrder } from '../domain/smart-category';
 import { visibleResults } from '../domain/visible-results';
 import { DuplicateGroupsList } from './views/duplicate-groups-list';
-import { SearchResultRow } from './views/search-result-row';
+import { SearchResultRow, SearchResultRowStyles } from './views/search-result-row';
 
 export interface SearchScreenProps {
   /** The folder whose whole tree is searched: the file manager's storage root. */
@@ -59,6 +59,9 @@ function withoutQuery(state: SearchState): SearchView {
   const { query: _query, ...view } = state;
   return view;
 }
+
+/** A row's room at both inline ends, as one shared inline style: a row is drawn anew at every keystroke. */
+const rowInsetStyle = { height: '100%', paddingInline: 8 } as const;
 
 /** Height of one result row: the 40-pixel badge with room around it for the name and the path. */
 const resultRowHeightPx = 64;
@@ -124,6 +127,7 @@ export function SearchScreen(props: SearchScreenProps): ReactNode {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <SearchResultRowStyles />
       <_SearchAppBar
         text={text}
         onEdit={onEdit}
@@ -325,9 +329,9 @@ const _ResultsList = memo(function (props: {
       paddingEnd={8}
       boxSx={contentColumnSx}
       renderItem={(entry) => (
-        <Box sx={{ height: '100%', paddingInline: 1 }}>
+        <div style={rowInsetStyle}>
           <SearchResultRow entry={entry} query={query} badgeSize={40} onOpen={onOpen} />
-        </Box>
+        </div>
       )}
     />
   );
