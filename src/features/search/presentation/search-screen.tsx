@@ -11,7 +11,6 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import {
   memo,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -264,7 +263,7 @@ const _Body = memo(function (props: {
 }): ReactNode {
   const { state, indexing, onOpen } = props;
   const l10n = useL10n();
-  const query = useDeferredValue(props.query);
+  const query = useLatestAfterEvent(props.query);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const allFiles = state?.allFiles;
   const category = state?.category ?? SmartCategory.all;
@@ -337,6 +336,23 @@ const _ResultsList = memo(function (props: {
   );
 });
 _ResultsList.displayName = '_ResultsList';
+
+/**
+ * `value` as it stands once the event that changed it is over: the field draws each key at once, and the
+ * results follow in a task of their own, drawn in one piece. A value that a newer one replaces before that
+ * task runs (keys typed faster than the results are drawn) is never drawn. React's own deferral would draw
+ * the results in slices between which the browser runs frames and bridge messages, which on a busy device
+ * stretches a keystroke of 15 ms of work over three or four frames.
+ */
+function useLatestAfterEvent(value: string): string {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    if (settled === value) return undefined;
+    const task = setTimeout(() => setSettled(value), 0);
+    return () => clearTimeout(task);
+  }, [value, settled]);
+  return settled;
+}
 
 /**
  * A new query or view starts at the top of its list. The list is moved only when it is away from the top:
