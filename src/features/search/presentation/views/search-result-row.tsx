@@ -76,7 +76,9 @@ function rowStyles(theme: Theme) {
     textAlign: 'left',
   } as const;
   return {
-    [`.${rowClass.row}`]: {
+    // With the button's own class as well, so that the rule outranks the button's reset (no padding,
+    // centred content, square corners), which comes later in the page.
+    [`.${rowClass.row}.MuiButtonBase-root`]: {
       width: '100%',
       height: '100%',
       display: 'flex',
