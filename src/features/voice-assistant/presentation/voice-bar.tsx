@@ -9,7 +9,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import MicOffRounded from '@mui/icons-material/MicOffRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useBridgeStatus } from '../../../core/bridge/client/hooks';
 import { useLocalization, useToolkitTexts } from '../../../core/views/localization';
 import { reconnectingBannerSpacePx } from '../../../core/views/reconnecting-banner';
@@ -26,7 +26,7 @@ const pulse = keyframes`
  * The snack bar of a voice command: "Listening..." with the words heard so far, or, where speech
  * recognition is unavailable, the sentence saying so; below it a field where the same commands can be
  * typed. It goes after six seconds unless the field has the focus or text, and at once on Escape or its
- * close button.
+ * close button. Where speech is unavailable the field takes the focus, since typing is then the only way on.
  */
 export function VoiceBar(props: {
   available: boolean;
@@ -39,6 +39,10 @@ export function VoiceBar(props: {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const messageId = useId();
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!props.available) field.current?.focus();
+  }, [props.available]);
   const above = useBridgeStatus() === 'reconnecting' ? reconnectingBannerSpacePx : 0;
   const bottom = `calc(env(safe-area-inset-bottom, 0px) + ${16 + above}px)`;
   const submit = () => {
@@ -115,6 +119,7 @@ export function VoiceBar(props: {
           })}
         >
           <InputBase
+            inputRef={field}
             value={text}
             onChange={(event) => setText(event.target.value)}
             onFocus={() => setFocused(true)}

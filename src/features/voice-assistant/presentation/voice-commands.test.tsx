@@ -142,8 +142,10 @@ describe('voice commands on the file manager page', () => {
     await tapMicrophone();
     expect(screen.getByRole('status').textContent).toBe(en.voiceNotAvailable);
     expect(recognizer.requests).toEqual([]);
+    const field = screen.getByRole('textbox', { name: en.voiceCommandField });
+    expect(document.activeElement).toBe(field);
 
-    await userEvent.type(screen.getByRole('textbox', { name: en.voiceCommandField }), 'delete{Enter}');
+    await userEvent.keyboard('delete{Enter}');
     await waitFor(() => expect(speech.spoken).toEqual([en.voiceDone]));
     expect(remote.callsOf(fm, 'deletePaths')).toEqual([[['/root/a.txt']]]);
   });
