@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useHolder } from '../../../core/bridge/client/hooks';
 import { baseName, joinPath } from '../../../core/files/path-names';
 import { useBrowserPlatform } from '../../../core/platform/browser/browser-platform';
@@ -129,7 +129,9 @@ export function useVoiceCommands(): VoiceCommands {
   };
   // Read when a transcript arrives, so that it runs with the page's texts and calls of that moment.
   const executeLatest = useRef(execute);
-  executeLatest.current = execute;
+  useLayoutEffect(() => {
+    executeLatest.current = execute;
+  });
 
   const run = useCallback(
     (state: FileManagerState, words: string) => {
