@@ -50,7 +50,7 @@ export interface SearchScreenProps {
 /**
  * What the page draws from the holder's record: all of it but the query, which the field holds. Each edit
  * of the field sends the query to the holder, whose record comes back a frame later; re-rendering for that
- * echo would interrupt the drawing of the results of the next keystroke, which is already under way.
+ * echo would draw the page once more for nothing at every keystroke, in the time of the next one.
  */
 type SearchView = Omit<SearchState, 'query'>;
 
@@ -71,7 +71,7 @@ const resultRowHeightPx = 64;
  *
  * The field is the page's own: every edit is sent to the controller, but the results are filtered here
  * from the index the page already holds, by the same rule the controller's record derives them, so a
- * keystroke never waits for a round trip. The list is drawn from a deferred copy of the text: the field
+ * keystroke never waits for a round trip. The list follows the text a task after each key: the field
  * answers each key at once, and a result list that a newer keystroke has made stale is dropped before it
  * is drawn. The field starts with the initial query or empty, and the controller's query is set to match
  * on opening, so what is shown always agrees with what the field says.
