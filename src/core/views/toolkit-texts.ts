@@ -17,6 +17,8 @@ export interface ToolkitTexts {
   readonly reconnecting: string;
   /** A snack bar: a tap could not reach the app process. */
   readonly appUnreachable: string;
+  /** The whole page of a screen opened (from the installed app's cache) while the app process is down. */
+  readonly appNotRunning: string;
   /** A snack bar: the language is in use, but storing the choice failed. */
   readonly languageNotSaved: string;
   /** The accessible name of a row's drag handle, which the arrow keys move as well. */
@@ -41,6 +43,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     loading: 'جارٍ التحميل',
     reconnecting: 'جارٍ إعادة الاتصال…',
     appUnreachable: 'تعذّر الوصول إلى التطبيق. حاول مرة أخرى عند عودته.',
+    appNotRunning: 'Quillmarsh لا يعمل. شغّله على هذا الجهاز، وستتصل هذه النافذة من تلقاء نفسها عند تشغيله.',
     languageNotSaved: 'تم تغيير اللغة لكن تعذّر حفظ الاختيار.',
     dragToReorder: 'اسحب لإعادة الترتيب أو استخدم مفاتيح الأسهم',
     folder: 'مجلد',
@@ -58,6 +61,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     loading: 'Wird geladen',
     reconnecting: 'Verbindung wird wiederhergestellt…',
     appUnreachable: 'Die App ist nicht erreichbar. Versuche es erneut, sobald sie wieder da ist.',
+    appNotRunning:
+      'Quillmarsh läuft nicht. Starte es auf diesem Gerät; dieses Fenster verbindet sich von selbst, sobald es läuft.',
     languageNotSaved: 'Die Sprache wurde umgestellt, die Wahl konnte aber nicht gespeichert werden.',
     dragToReorder: 'Zum Umordnen ziehen oder die Pfeiltasten verwenden',
     folder: 'Ordner',
@@ -75,6 +80,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     loading: 'Loading',
     reconnecting: 'Reconnecting…',
     appUnreachable: 'Could not reach the app. Try again once it is back.',
+    appNotRunning:
+      'Quillmarsh is not running. Start it on this device; this window connects by itself once it runs.',
     languageNotSaved: 'The language was switched, but the choice could not be saved.',
     dragToReorder: 'Drag to reorder, or use the arrow keys',
     folder: 'Folder',
@@ -92,6 +99,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     loading: 'در حال بارگذاری',
     reconnecting: 'در حال اتصال دوباره…',
     appUnreachable: 'دسترسی به برنامه ممکن نشد. وقتی برگشت دوباره امتحان کنید.',
+    appNotRunning:
+      'Quillmarsh اجرا نمی‌شود. آن را روی این دستگاه اجرا کنید؛ این پنجره وقتی برنامه اجرا شد خودش وصل می‌شود.',
     languageNotSaved: 'زبان عوض شد، اما این انتخاب ذخیره نشد.',
     dragToReorder: 'برای جابه‌جایی بکشید یا از کلیدهای جهت‌نما استفاده کنید',
     folder: 'پوشه',
@@ -109,6 +118,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     loading: 'Yükleniyor',
     reconnecting: 'Yeniden bağlanılıyor…',
     appUnreachable: 'Uygulamaya ulaşılamadı. Geri geldiğinde yeniden deneyin.',
+    appNotRunning:
+      'Quillmarsh çalışmıyor. Bu cihazda başlatın; bu pencere o çalışınca kendiliğinden bağlanır.',
     languageNotSaved: 'Dil değiştirildi, ancak seçim kaydedilemedi.',
     dragToReorder: 'Yeniden sıralamak için sürükleyin veya ok tuşlarını kullanın',
     folder: 'Klasör',
@@ -126,6 +137,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     loading: 'لوڈ ہو رہا ہے',
     reconnecting: 'دوبارہ جڑ رہا ہے…',
     appUnreachable: 'ایپ تک رسائی نہیں ہو سکی۔ واپس آنے پر دوبارہ کوشش کریں۔',
+    appNotRunning:
+      'Quillmarsh نہیں چل رہا۔ اسے اس ڈیوائس پر شروع کریں؛ یہ ونڈو اس کے چلتے ہی خود جڑ جائے گی۔',
     languageNotSaved: 'زبان بدل دی گئی، لیکن یہ انتخاب محفوظ نہیں ہو سکا۔',
     dragToReorder: 'ترتیب بدلنے کے لیے گھسیٹیں یا تیر والی کلیدیں استعمال کریں',
     folder: 'فولڈر',
