@@ -15,6 +15,8 @@ export interface ToolkitTexts {
   readonly showAsList: string;
   readonly loading: string;
   readonly reconnecting: string;
+  /** The app process refuses this page since its sign-in token was replaced. */
+  readonly signedOut: string;
   /** A snack bar: a tap could not reach the app process. */
   readonly appUnreachable: string;
   /** A snack bar: the language is in use, but storing the choice failed. */
@@ -40,6 +42,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'عرض كقائمة',
     loading: 'جارٍ التحميل',
     reconnecting: 'جارٍ إعادة الاتصال…',
+    signedOut:
+      'تم تسجيل خروج هذه الصفحة لأن رمز الدخول تغيّر. افتح الرابط الجديد الذي طبعه كويلمارش عند بدئه.',
     appUnreachable: 'تعذّر الوصول إلى التطبيق. حاول مرة أخرى عند عودته.',
     languageNotSaved: 'تم تغيير اللغة لكن تعذّر حفظ الاختيار.',
     dragToReorder: 'اسحب لإعادة الترتيب أو استخدم مفاتيح الأسهم',
@@ -57,6 +61,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'Listenansicht',
     loading: 'Wird geladen',
     reconnecting: 'Verbindung wird wiederhergestellt…',
+    signedOut:
+      'Diese Seite wurde abgemeldet, weil der Anmeldeschlüssel ersetzt wurde. Öffne den neuen Link, den Quillmarsh beim Start ausgegeben hat.',
     appUnreachable: 'Die App ist nicht erreichbar. Versuche es erneut, sobald sie wieder da ist.',
     languageNotSaved: 'Die Sprache wurde umgestellt, die Wahl konnte aber nicht gespeichert werden.',
     dragToReorder: 'Zum Umordnen ziehen oder die Pfeiltasten verwenden',
@@ -74,6 +80,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'List view',
     loading: 'Loading',
     reconnecting: 'Reconnecting…',
+    signedOut:
+      'This page was signed out because the sign-in token was replaced. Open the new link that Quillmarsh printed when it started.',
     appUnreachable: 'Could not reach the app. Try again once it is back.',
     languageNotSaved: 'The language was switched, but the choice could not be saved.',
     dragToReorder: 'Drag to reorder, or use the arrow keys',
@@ -91,6 +99,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'نمای فهرستی',
     loading: 'در حال بارگذاری',
     reconnecting: 'در حال اتصال دوباره…',
+    signedOut:
+      'ورود این صفحه باطل شد، چون کلید ورود عوض شده است. پیوند تازه‌ای را که کوئیلمارش هنگام شروع نوشت باز کنید.',
     appUnreachable: 'دسترسی به برنامه ممکن نشد. وقتی برگشت دوباره امتحان کنید.',
     languageNotSaved: 'زبان عوض شد، اما این انتخاب ذخیره نشد.',
     dragToReorder: 'برای جابه‌جایی بکشید یا از کلیدهای جهت‌نما استفاده کنید',
@@ -108,6 +118,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'Liste görünümü',
     loading: 'Yükleniyor',
     reconnecting: 'Yeniden bağlanılıyor…',
+    signedOut:
+      "Giriş anahtarı değiştirildiği için bu sayfanın oturumu kapatıldı. Quillmarsh'ın başlarken yazdığı yeni bağlantıyı açın.",
     appUnreachable: 'Uygulamaya ulaşılamadı. Geri geldiğinde yeniden deneyin.',
     languageNotSaved: 'Dil değiştirildi, ancak seçim kaydedilemedi.',
     dragToReorder: 'Yeniden sıralamak için sürükleyin veya ok tuşlarını kullanın',
@@ -125,6 +137,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'فہرست منظر',
     loading: 'لوڈ ہو رہا ہے',
     reconnecting: 'دوبارہ جڑ رہا ہے…',
+    signedOut:
+      'سائن اِن ٹوکن بدل جانے کی وجہ سے یہ صفحہ سائن آؤٹ ہو گیا۔ وہ نیا لنک کھولیں جو کوئلمارش نے شروع ہوتے وقت دکھایا تھا۔',
     appUnreachable: 'ایپ تک رسائی نہیں ہو سکی۔ واپس آنے پر دوبارہ کوشش کریں۔',
     languageNotSaved: 'زبان بدل دی گئی، لیکن یہ انتخاب محفوظ نہیں ہو سکا۔',
     dragToReorder: 'ترتیب بدلنے کے لیے گھسیٹیں یا تیر والی کلیدیں استعمال کریں',
