@@ -16,6 +16,7 @@ import { SystemCredentialStore } from './core/platform/node/system-credential-st
 import { BonjourDnsSd } from './core/platform/node/bonjour-dns-sd';
 import { CryptoRandomSource } from './core/platform/node/crypto-random-source';
 import { NetworkInterfacesWifiAddress } from './core/platform/node/network-interfaces-wifi-address';
+import { ShareInbox } from './core/platform/node/share-inbox';
 import { SystemScheduler } from './core/platform/node/system-scheduler';
 import { UiServer } from './core/server/ui-server';
 import {
@@ -54,6 +55,7 @@ import { PdfService } from './features/pdf-tools/data/pdf-service';
 import { TransferController } from './features/transfer/application/transfer-controller';
 import { transferProvider } from './features/transfer/application/transfer-key';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
+import { shareInboxProvider } from './features/share-intent/application/share-inbox-key';
 import { errorMessage } from './core/domain/error-message';
 
 const screenDir = fileURLToPath(new URL('../dist/screen', import.meta.url));
@@ -190,6 +192,8 @@ async function main(): Promise<void> {
   await staging
     .reset()
     .catch((error: unknown) => platform.log.write(nonFatalLine('Emptying the staging folder failed', error)));
+  // Shares from the installed screen's share target and from the share command wait here for a screen.
+  const shares = new ShareInbox({ discardStaged: (path) => staging.discard(path), log: platform.log });
   // A holder's init() is awaited by nobody, so its failure is an uncaught error like any other.
   const registry = new Registry({ onInitError: installGuardedScope(platform.log) });
   const addressFile = new UiServerAddressFile(config.configDir, platform.partFiles);
@@ -206,7 +210,9 @@ async function main(): Promise<void> {
     log: platform.log,
     images: platform.images,
     staging,
+    shares,
   });
+  registry.bind(shareInboxProvider, () => shares);
   bindHolders(registry, platform, config, () => server);
   await loadOnboardingPrefs(registry, platform.preferences, platform.log);
   const address = await server.start().catch((error: unknown) => {

@@ -18,8 +18,10 @@ import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-sca
 import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
 import { MediaDevicesDocumentCamera } from './core/platform/browser/media-devices-document-camera';
 import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
+import { BridgeShareIntentReceiver } from './core/platform/browser/bridge-share-intent-receiver';
 import { Registry } from './core/state/registry';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
+import { shareInboxProvider } from './features/share-intent/application/share-inbox-key';
 
 /**
  * Resolves once the holder's first record has arrived. The watch is kept for the life of the screen: the
@@ -65,6 +67,7 @@ async function main(): Promise<void> {
       navigator.mediaDevices as MediaDevices | undefined,
       (input, init) => fetch(input, init),
     ),
+    shareIntentReceiver: new BridgeShareIntentReceiver(bridge, shareInboxProvider.name),
   };
   await Promise.all([
     firstRecord(bridge, localeProvider.name),

@@ -8,9 +8,11 @@ import { BridgeConnection } from '../bridge/server/bridge-connection';
 import { StagingFullError, type StagingFolder } from '../files/staging-folder';
 import type { ImageCodec } from '../images/image-codec';
 import type { DebugLog } from '../platform/debug-log';
+import type { ShareInbox } from '../platform/node/share-inbox';
 import type { Registry } from '../state/registry';
 import { serveRawFile, thumbnailRoute } from './file-routes';
 import { privacyPolicyPage } from './privacy-policy-page';
+import { shareInRoute } from './share-in-route';
 
 export interface UiServerOptions {
   readonly port: number;
@@ -26,6 +28,8 @@ export interface UiServerOptions {
   readonly images: ImageCodec;
   /** Takes the files the screen uploads from the browser's own file chooser. */
   readonly staging?: StagingFolder;
+  /** Takes the shares that the installed screen's share target forwards (staged in `staging`). */
+  readonly shares?: ShareInbox;
 }
 
 const cookieName = 'quillmarsh_token';
@@ -94,6 +98,10 @@ export class UiServer {
     app.get('/files/thumbnail', thumbnailRoute(this.#options.images));
     const staging = this.#options.staging;
     if (staging) await app.register((scope, _options, done) => stagingRoute(scope, staging, done));
+    const shares = this.#options.shares;
+    if (staging && shares) {
+      await app.register((scope, _options, done) => shareInRoute(scope, { staging, shares }, done));
+    }
     app.get('/privacy/quillmarsh/', (_request, reply) => this.#privacy(reply, 'en'));
     app.get('/:code/privacy/quillmarsh/', (request, reply) =>
       this.#privacy(reply, (request.params as { code: string }).code),
