@@ -18,6 +18,7 @@ import { CryptoRandomSource } from './core/platform/node/crypto-random-source';
 import { NetworkInterfacesWifiAddress } from './core/platform/node/network-interfaces-wifi-address';
 import { ShareInbox } from './core/platform/node/share-inbox';
 import { SystemScheduler } from './core/platform/node/system-scheduler';
+import { checkSharedFiles } from './core/server/shared-file-items';
 import { UiServer } from './core/server/ui-server';
 import {
   newUiToken,
@@ -194,6 +195,12 @@ async function main(): Promise<void> {
     .catch((error: unknown) => platform.log.write(nonFatalLine('Emptying the staging folder failed', error)));
   // Shares from the installed screen's share target and from the share command wait here for a screen.
   const shares = new ShareInbox({ discardStaged: (path) => staging.discard(path), log: platform.log });
+  if (config.initialShare.length > 0) {
+    // The share command checked the files before it started the app; one may have gone since.
+    const { items, problems } = await checkSharedFiles(config.initialShare);
+    for (const problem of problems) platform.log.write(`Initial share file skipped (non-fatal): ${problem}`);
+    shares.setInitialShare(items);
+  }
   // A holder's init() is awaited by nobody, so its failure is an uncaught error like any other.
   const registry = new Registry({ onInitError: installGuardedScope(platform.log) });
   const addressFile = new UiServerAddressFile(config.configDir, platform.partFiles);

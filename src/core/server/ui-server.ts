@@ -13,6 +13,7 @@ import type { Registry } from '../state/registry';
 import { serveRawFile, thumbnailRoute } from './file-routes';
 import { privacyPolicyPage } from './privacy-policy-page';
 import { shareInRoute } from './share-in-route';
+import { shareFilesRoute } from './share-files-route';
 
 export interface UiServerOptions {
   readonly port: number;
@@ -48,6 +49,7 @@ export class UiServer {
   readonly #token: Buffer;
   readonly #cookieName: string;
   #port = 0;
+  #screens = 0;
 
   constructor(options: UiServerOptions) {
     this.#options = options;
@@ -91,8 +93,12 @@ export class UiServer {
     });
     app.get('/bridge', { websocket: true }, (socket) => {
       const connection = new BridgeConnection(socket, this.#options.registry, this.#options.log);
+      this.#screens += 1;
       socket.on('message', (data) => connection.receive(String(data)));
-      socket.on('close', () => connection.close());
+      socket.on('close', () => {
+        this.#screens -= 1;
+        connection.close();
+      });
     });
     app.get('/files/raw', serveRawFile);
     app.get('/files/thumbnail', thumbnailRoute(this.#options.images));
@@ -101,6 +107,10 @@ export class UiServer {
     const shares = this.#options.shares;
     if (staging && shares) {
       await app.register((scope, _options, done) => shareInRoute(scope, { staging, shares }, done));
+    }
+    if (shares) {
+      const screens = () => this.#screens;
+      await app.register((scope, _options, done) => shareFilesRoute(scope, { shares, screens }, done));
     }
     app.get('/privacy/quillmarsh/', (_request, reply) => this.#privacy(reply, 'en'));
     app.get('/:code/privacy/quillmarsh/', (request, reply) =>

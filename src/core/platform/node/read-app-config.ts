@@ -64,18 +64,23 @@ export function readAppConfig(argv: readonly string[], env: NodeJS.ProcessEnv): 
 export function readShareCommand(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
-): { readonly config: AppConfig; readonly files: readonly string[] } {
-  const { config, positionals } = parseSettings(argv, env, true);
-  return { config, files: positionals };
+): {
+  readonly config: AppConfig;
+  readonly files: readonly string[];
+  readonly settingsArgs: readonly string[];
+} {
+  const { config, positionals, settingsArgs } = parseSettings(argv, env, true);
+  return { config, files: positionals, settingsArgs };
 }
 
 function parseSettings(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
   allowPositionals: boolean,
-): { config: AppConfig; positionals: string[] } {
-  const { values, positionals } = parseArgs({
+): { config: AppConfig; positionals: string[]; settingsArgs: string[] } {
+  const { values, positionals, tokens } = parseArgs({
     args: [...argv],
+    tokens: true,
     options: {
       root: { type: 'string' },
       'config-dir': { type: 'string' },
@@ -115,7 +120,10 @@ function parseSettings(
     discovery: !flagOn('no-discovery', 'QUILLMARSH_NO_DISCOVERY'),
     initialShare: (values['share-file'] ?? []).map((path) => resolve(path)),
   };
-  return { config, positionals };
+  // The arguments without the files, to start the app with the same settings.
+  const notSettings = new Set(tokens.filter((token) => token.kind !== 'option').map((token) => token.index));
+  const settingsArgs = argv.filter((_arg, index) => !notSettings.has(index));
+  return { config, positionals, settingsArgs };
 }
 
 function defaultStorageRoot(): string {
