@@ -124,15 +124,22 @@ describe('readAppConfig', () => {
     ]);
   });
 
-  it('reads the share command: the settings, then the files', () => {
-    const { config, files } = readShareCommand(['--config-dir=/c', 'one.txt', '--no-open', 'two words.pdf'], {
-      QUILLMARSH_NO_DISCOVERY: '1',
-    });
-    expect({ configDir: config.configDir, open: config.open, discovery: config.discovery, files }).toEqual({
-      configDir: '/c',
+  it('reads the share command: the settings, to start the app with, and the files', () => {
+    // A file named like a flag's value stays a file, and "--" ends the flags.
+    const argv = ['--config-dir=/c', 'one.txt', '--root', 'one.txt', '--no-open', '--', '--odd name.pdf'];
+    const { config, files, settingsArgs } = readShareCommand(argv, { QUILLMARSH_NO_DISCOVERY: '1' });
+    expect({
+      root: config.root,
+      open: config.open,
+      discovery: config.discovery,
+      files,
+      settingsArgs,
+    }).toEqual({
+      root: resolve('one.txt'),
       open: false,
       discovery: false,
-      files: ['one.txt', 'two words.pdf'],
+      files: ['one.txt', '--odd name.pdf'],
+      settingsArgs: ['--config-dir=/c', '--root', 'one.txt', '--no-open'],
     });
   });
 
