@@ -1,12 +1,13 @@
-import { spawn } from 'node:child_process';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmod, mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openBridgeSession, type BridgeSession } from './support/bridge-session';
 import { startApp, tempFolder, type RunningApp } from './support/app-process';
 
 const command = fileURLToPath(new URL('../bin/quillmarsh.mjs', import.meta.url));
+const desktopEntry = fileURLToPath(new URL('../desktop/quillmarsh.desktop', import.meta.url));
 
 let work: Awaited<ReturnType<typeof tempFolder>>;
 let root: string;
@@ -56,10 +57,15 @@ function share(
   args: readonly string[],
 ): Promise<{ code: number | null; out: string; err: string }> {
   const settings = ['--config-dir', configDir, '--root', root, '--no-discovery', '--open-command', opener];
-  const child = spawn(process.execPath, [command, 'share', ...settings, ...args], {
-    cwd: files,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  return run(process.execPath, [command, 'share', ...settings, ...args], process.env);
+}
+
+function run(
+  program: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+): Promise<{ code: number | null; out: string; err: string }> {
+  const child = spawn(program, args, { cwd: files, stdio: ['ignore', 'pipe', 'pipe'], env });
   let out = '';
   let err = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -170,6 +176,39 @@ describe('quillmarsh share', () => {
       err: `Nothing was shared:\n  ${join(files, 'missing.txt')} does not exist\n`,
     });
     expect(await session.call('shareInbox', 'nextShare')).toEqual([]);
+  });
+
+  it('is what the desktop entry runs with the files chosen in a file manager', async () => {
+    const entry = await readFile(desktopEntry, 'utf8');
+    expect(entry).toMatch(/^MimeType=application\/octet-stream;$/m);
+    const exec = /^Exec=(.*)$/m.exec(entry)?.[1];
+    expect(exec).toBe('quillmarsh share %F');
+    // Debian's desktop-file-utils, where installed, checks the entry against the desktop entry rules.
+    const validation = spawnSync('desktop-file-validate', [desktopEntry], { encoding: 'utf8' });
+    if (validation.error === undefined) expect(validation.stdout + validation.stderr).toBe('');
+    // The installed command, as `npm link` puts it on the PATH.
+    const binFolder = join(work.path, 'bin');
+    await mkdir(binFolder);
+    await symlink(command, join(binFolder, 'quillmarsh'));
+    const configDir = await newConfigFolder();
+    const app = await startApp({ root, configDir, uiPort: 'kept' });
+    apps.push(app);
+    const session = await bridge(app.address);
+    // %F: each chosen file as its own argument, whatever its name holds.
+    const [program, ...args] = exec!
+      .split(' ')
+      .flatMap((word) => (word === '%F' ? [join(files, 'report final.pdf')] : [word]));
+    const env = {
+      ...process.env,
+      PATH: `${binFolder}${delimiter}${process.env['PATH'] ?? ''}`,
+      QUILLMARSH_CONFIG_DIR: configDir,
+      QUILLMARSH_NO_DISCOVERY: '1',
+    };
+
+    const result = await run(program!, args, env);
+
+    expect({ code: result.code, err: result.err }).toEqual({ code: 0, err: '' });
+    expect(await session.call('shareInbox', 'nextShare')).toEqual([sharedItems()[1]]);
   });
 
   it('explains itself when no file is named', async () => {
