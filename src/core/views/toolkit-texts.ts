@@ -15,6 +15,8 @@ export interface ToolkitTexts {
   readonly showAsList: string;
   readonly loading: string;
   readonly reconnecting: string;
+  /** The app process refuses this page since its sign-in token was replaced. */
+  readonly signedOut: string;
   /** A snack bar: a tap could not reach the app process. */
   readonly appUnreachable: string;
   /** The whole page of a screen opened (from the installed app's cache) while the app process is down. */
@@ -42,6 +44,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'عرض كقائمة',
     loading: 'جارٍ التحميل',
     reconnecting: 'جارٍ إعادة الاتصال…',
+    signedOut:
+      'تم تسجيل خروج هذه الصفحة لأن رمز الدخول تغيّر. افتح الرابط الجديد الذي طبعه كويلمارش عند بدئه.',
     appUnreachable: 'تعذّر الوصول إلى التطبيق. حاول مرة أخرى عند عودته.',
     appNotRunning: 'Quillmarsh لا يعمل. شغّله على هذا الجهاز، وستتصل هذه النافذة من تلقاء نفسها عند تشغيله.',
     languageNotSaved: 'تم تغيير اللغة لكن تعذّر حفظ الاختيار.',
@@ -60,6 +64,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'Listenansicht',
     loading: 'Wird geladen',
     reconnecting: 'Verbindung wird wiederhergestellt…',
+    signedOut:
+      'Diese Seite wurde abgemeldet, weil der Anmeldeschlüssel ersetzt wurde. Öffne den neuen Link, den Quillmarsh beim Start ausgegeben hat.',
     appUnreachable: 'Die App ist nicht erreichbar. Versuche es erneut, sobald sie wieder da ist.',
     appNotRunning:
       'Quillmarsh läuft nicht. Starte es auf diesem Gerät; dieses Fenster verbindet sich von selbst, sobald es läuft.',
@@ -79,6 +85,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'List view',
     loading: 'Loading',
     reconnecting: 'Reconnecting…',
+    signedOut:
+      'This page was signed out because the sign-in token was replaced. Open the new link that Quillmarsh printed when it started.',
     appUnreachable: 'Could not reach the app. Try again once it is back.',
     appNotRunning:
       'Quillmarsh is not running. Start it on this device; this window connects by itself once it runs.',
@@ -98,6 +106,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'نمای فهرستی',
     loading: 'در حال بارگذاری',
     reconnecting: 'در حال اتصال دوباره…',
+    signedOut:
+      'ورود این صفحه باطل شد، چون کلید ورود عوض شده است. پیوند تازه‌ای را که کوئیلمارش هنگام شروع نوشت باز کنید.',
     appUnreachable: 'دسترسی به برنامه ممکن نشد. وقتی برگشت دوباره امتحان کنید.',
     appNotRunning:
       'Quillmarsh اجرا نمی‌شود. آن را روی این دستگاه اجرا کنید؛ این پنجره وقتی برنامه اجرا شد خودش وصل می‌شود.',
@@ -117,6 +127,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'Liste görünümü',
     loading: 'Yükleniyor',
     reconnecting: 'Yeniden bağlanılıyor…',
+    signedOut:
+      "Giriş anahtarı değiştirildiği için bu sayfanın oturumu kapatıldı. Quillmarsh'ın başlarken yazdığı yeni bağlantıyı açın.",
     appUnreachable: 'Uygulamaya ulaşılamadı. Geri geldiğinde yeniden deneyin.',
     appNotRunning:
       'Quillmarsh çalışmıyor. Bu cihazda başlatın; bu pencere o çalışınca kendiliğinden bağlanır.',
@@ -136,6 +148,8 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
     showAsList: 'فہرست منظر',
     loading: 'لوڈ ہو رہا ہے',
     reconnecting: 'دوبارہ جڑ رہا ہے…',
+    signedOut:
+      'سائن اِن ٹوکن بدل جانے کی وجہ سے یہ صفحہ سائن آؤٹ ہو گیا۔ وہ نیا لنک کھولیں جو کوئلمارش نے شروع ہوتے وقت دکھایا تھا۔',
     appUnreachable: 'ایپ تک رسائی نہیں ہو سکی۔ واپس آنے پر دوبارہ کوشش کریں۔',
     appNotRunning:
       'Quillmarsh نہیں چل رہا۔ اسے اس ڈیوائس پر شروع کریں؛ یہ ونڈو اس کے چلتے ہی خود جڑ جائے گی۔',
