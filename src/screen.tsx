@@ -18,7 +18,10 @@ import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-sca
 import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
 import { MediaDevicesDocumentCamera } from './core/platform/browser/media-devices-document-camera';
 import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
-import { BridgeShareIntentReceiver } from './core/platform/browser/bridge-share-intent-receiver';
+import {
+  BridgeShareIntentReceiver,
+  takeLaunchShare,
+} from './core/platform/browser/bridge-share-intent-receiver';
 import { Registry } from './core/state/registry';
 import { AppNotRunningNotice } from './core/views/app-not-running-notice';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
@@ -68,7 +71,9 @@ async function main(): Promise<void> {
       navigator.mediaDevices as MediaDevices | undefined,
       (input, init) => fetch(input, init),
     ),
-    shareIntentReceiver: new BridgeShareIntentReceiver(bridge, shareInboxProvider.name),
+    shareIntentReceiver: new BridgeShareIntentReceiver(bridge, shareInboxProvider.name, {
+      launchShare: takeLaunchShare(location, history),
+    }),
   };
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to mount the screen in');

@@ -4,7 +4,8 @@
 // itself), and it takes the share target's post. That post is a navigation that other apps' shares start:
 // it carries no Origin of ours, and the SameSite=Strict token cookie is not sent with it when it comes
 // from another site, so the UI server would rightly refuse it. Forwarded from here it is a request of this
-// origin, with the cookie, to the share-in route; the page then opens the screen, which shows the dialog.
+// origin, with the cookie, to the share-in route; the page then opens the screen with the share's ticket,
+// and that screen shows the dialog.
 //
 // The build fills in the two values below (the shell's files and a name that changes with them).
 const shell = /* shell */ [];
@@ -63,7 +64,13 @@ async function forwardShare(request) {
   try {
     const form = await request.formData();
     const answer = await fetch(new URL('share-in', scope), { method: 'POST', body: form });
-    if (!answer.ok) target.searchParams.set('share-failed', String(answer.status));
+    if (answer.ok) {
+      // The page opened now claims the share by this ticket; the one this navigation leaves must not.
+      const { share } = await answer.json();
+      target.searchParams.set('share', share);
+    } else {
+      target.searchParams.set('share-failed', String(answer.status));
+    }
   } catch {
     // The app process is not running: the screen opens from the cache and says so.
     target.searchParams.set('share-failed', '0');

@@ -90,12 +90,15 @@ afterAll(async () => {
 });
 
 describe('the share-in route', () => {
-  it('stages each posted file and hands the share to the inbox with paths and media types', async () => {
+  it('stages each posted file and holds the share, with paths and media types, for the ticket it answers', async () => {
     const answer = await post(threeFilesAndText());
     expect(answer.status).toBe(200);
-    expect(await answer.json()).toEqual({ files: 3 });
-    const [share, ...more] = takeAll();
-    expect(more).toEqual([]);
+    const { files, share: ticket } = (await answer.json()) as { files: number; share: string };
+    expect(files).toBe(3);
+    // Held for the page the share target opens, not queued for whichever screen is open.
+    expect(takeAll()).toEqual([]);
+    const share = shares.claim(ticket);
+    expect(shares.claim(ticket)).toEqual([]);
     expect(share?.map((item) => [item.type === 'text' ? item.path : baseName(item.path), item.type])).toEqual(
       [
         ['beach.jpg', 'image'],
@@ -111,8 +114,8 @@ describe('the share-in route', () => {
 
   it('removes the staged files once the screen lets the share go, and only those', async () => {
     const before = await stagedNames();
-    await post(threeFilesAndText());
-    const [share = []] = takeAll();
+    const { share: ticket } = (await (await post(threeFilesAndText())).json()) as { share: string };
+    const share = shares.claim(ticket);
     const own = join(folder, 'own.jpg');
     await writeFile(own, 'mine');
     await shares.release([

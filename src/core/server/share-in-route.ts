@@ -19,8 +19,9 @@ export interface ShareInRouteOptions {
 /**
  * POST /share-in, multipart/form-data: every file part is streamed into a staged file of its own (no
  * size limit but the disk: 507 when it does not fit), the text fields become one text item, and the
- * whole share goes to the share inbox at once, as items with their paths and media types; the answer is
- * {"files": n}. A form that fails part-way stages nothing.
+ * whole share is held in the share inbox, as items with their paths and media types, for the page that
+ * the share target opens next; the answer is {"files": n, "share": ticket}, the ticket that page claims
+ * the share by. A form that fails part-way stages nothing.
  *
  * The UI server's token check runs first. On top of it the post must come from the screen's own origin:
  * the cookie is SameSite=Strict, so another site's form never carries it anyway, and a post without our
@@ -67,8 +68,8 @@ export function shareInRoute(scope: FastifyInstance, options: ShareInRouteOption
     }
     const files = items.length;
     if (texts.length > 0) items.push({ path: texts.join('\n'), type: 'text' });
-    options.shares.deliver(items, { staged: true });
-    return reply.send({ files });
+    const share = options.shares.hold(items, { staged: true });
+    return reply.send({ files, share });
   });
   done();
 }

@@ -86,6 +86,24 @@ describe('the share inbox seen through the bridge', () => {
     expect(await receiver.initialShare()).toEqual([]);
   });
 
+  it('claims the share a share target opened the page for as its initial share, once, by its ticket', async () => {
+    const { inbox, connect } = inboxBehindBridge();
+    inbox.setInitialShare([clip]);
+    const ticket = inbox.hold([photo], { staged: true });
+    const bridge = connect();
+    const receiver = new BridgeShareIntentReceiver(bridge.client, 'shareInbox', { launchShare: ticket });
+    const { shares } = collect(new BridgeShareIntentReceiver(bridge.client, 'shareInbox'));
+    expect(await receiver.initialShare()).toEqual([photo]);
+    await receiver.reset();
+    expect(await receiver.initialShare()).toEqual([clip]);
+    expect(
+      await new BridgeShareIntentReceiver(bridge.client, 'shareInbox', {
+        launchShare: ticket,
+      }).initialShare(),
+    ).toEqual([]);
+    expect(shares).toEqual([]);
+  });
+
   it('removes only the staged files it is told are done with, and each once', async () => {
     const { inbox, discarded, connect } = inboxBehindBridge();
     const own: SharedItem = { path: '/home/user/Pictures/own.jpg', type: 'image' };

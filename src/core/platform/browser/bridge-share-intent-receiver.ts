@@ -11,10 +11,19 @@ const mediaTypes: ReadonlySet<string> = new Set<SharedMediaType>(['image', 'vide
  * the app process was out of reach are taken once it is back.
  */
 export class BridgeShareIntentReceiver implements ShareIntentReceiver {
+  #launchShare: string | undefined;
+
+  /**
+   * `launchShare` is the ticket of the share that a share target opened this page for (see
+   * `takeLaunchShare`); that share is this page's initial share.
+   */
   constructor(
     private readonly bridge: Bridge,
     private readonly holderName: string,
-  ) {}
+    options: { launchShare?: string } = {},
+  ) {
+    this.#launchShare = options.launchShare;
+  }
 
   subscribe(onShare: (items: readonly SharedItem[]) => void, onError: (error: unknown) => void): () => void {
     let stopped = false;
@@ -50,10 +59,18 @@ export class BridgeShareIntentReceiver implements ShareIntentReceiver {
   }
 
   async initialShare(): Promise<readonly SharedItem[]> {
+    if (this.#launchShare !== undefined) {
+      return sharedItems(await this.bridge.call(this.holderName, 'claim', [this.#launchShare]));
+    }
     return sharedItems(await this.bridge.call(this.holderName, 'initialShare', []));
   }
 
   async reset(): Promise<void> {
+    if (this.#launchShare !== undefined) {
+      // A claimed share is gone from the inbox already; the app's own initial share is another one's.
+      this.#launchShare = undefined;
+      return;
+    }
     await this.bridge.call(this.holderName, 'reset', []);
   }
 
@@ -80,4 +97,18 @@ function sharedItems(answer: unknown): readonly SharedItem[] {
     }
     return { path, type: type as SharedMediaType };
   });
+}
+
+/**
+ * The ticket of the share that the service worker opened this page for, taken out of the address (with
+ * the mark of a share that could not be taken), so that a reload does not claim it again.
+ */
+export function takeLaunchShare(location: Location, history: History): string | undefined {
+  const address = new URL(location.href);
+  const ticket = address.searchParams.get('share') ?? undefined;
+  if (ticket === undefined && !address.searchParams.has('share-failed')) return undefined;
+  address.searchParams.delete('share');
+  address.searchParams.delete('share-failed');
+  history.replaceState(history.state, '', `${address.pathname}${address.search}${address.hash}`);
+  return ticket;
 }

@@ -26,6 +26,7 @@ export class ShareInbox extends StateHolder<ShareInboxState> {
   readonly #ports: ShareInboxPorts;
   readonly #waiting: (readonly SharedItem[])[] = [];
   readonly #staged = new Set<string>();
+  readonly #held = new Map<string, readonly SharedItem[]>();
   #initial: readonly SharedItem[] = [];
 
   constructor(ports: ShareInboxPorts) {
@@ -39,6 +40,25 @@ export class ShareInbox extends StateHolder<ShareInboxState> {
     if (options.staged) this.#stage(items);
     this.#waiting.push([...items]);
     this.#announce();
+  }
+
+  /**
+   * Keeps one share for the page that a share target opens for it, which claims it by the answered
+   * ticket: the page already open is on its way out and must not take it. Never throws.
+   */
+  hold(items: readonly SharedItem[], options: DeliverOptions = {}): string {
+    if (options.staged) this.#stage(items);
+    // Unguessable, so that no other page can claim the share by guessing it.
+    const ticket = crypto.randomUUID();
+    this.#held.set(ticket, [...items]);
+    return ticket;
+  }
+
+  /** The share held under `ticket`, once; empty for an unknown or claimed ticket. */
+  claim(ticket: string): readonly SharedItem[] {
+    const items = this.#held.get(ticket) ?? [];
+    this.#held.delete(ticket);
+    return items;
   }
 
   /** Sets the share that started the app; the first screen to ask for it gets it. */

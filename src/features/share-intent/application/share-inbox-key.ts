@@ -8,6 +8,8 @@ import { providerKey } from '../../../core/state/provider-key';
 export interface ShareInboxActions {
   /** Takes the oldest waiting share; empty when none waits (another screen may have taken it). */
   nextShare(): readonly SharedItem[];
+  /** The share held for the page a share target opened, by the ticket in its address; once. */
+  claim(ticket: string): readonly SharedItem[];
   /** The items of the share the app process was started with; empty when none, or after `reset`. */
   initialShare(): readonly SharedItem[];
   reset(): void;
@@ -17,6 +19,7 @@ export interface ShareInboxActions {
 
 export const shareInboxProvider = providerKey<ShareInboxState, ShareInboxActions>('shareInbox', {
   nextShare: noArguments,
+  claim: z.tuple([z.string()]),
   initialShare: noArguments,
   reset: noArguments,
   release: z.tuple([z.array(z.string())]),
