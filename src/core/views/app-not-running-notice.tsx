@@ -18,7 +18,7 @@ export function AppNotRunningNotice(): ReactNode {
       dir={isRightToLeft(locale) ? 'rtl' : 'ltr'}
       style={{
         boxSizing: 'border-box',
-        minHeight: '100%',
+        minHeight: '100vh',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
