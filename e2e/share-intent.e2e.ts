@@ -93,7 +93,7 @@ async function shareThroughTarget(
     );
   }
   await Promise.all([
-    target.waitForURL((url) => url.pathname === '/' && url.search === '', { waitUntil: 'load' }),
+    target.waitForURL((url) => url.pathname === '/', { waitUntil: 'load' }),
     target.evaluate(() => (document.getElementById('test-share') as HTMLFormElement).submit()),
   ]);
 }
@@ -324,10 +324,15 @@ describe('shares through the installed screen', () => {
     await page.reload();
     const notice = page.getByRole('status').filter({ hasText: toolkitTextsFor('en').appNotRunning });
     await notice.waitFor();
+    // A share meanwhile cannot be taken; once the app is back the user hears that it has to be shared again.
+    await shareThroughTarget(page, [image('while-down.jpg')]);
+    await notice.waitFor();
     app = await startApp({ root: root.path, configDir: config.path, uiPort: 'kept' });
     expect(new URL(app.address).port).toBe(new URL(address).port);
     await page.getByRole('heading', { name: en.myFiles }).waitFor({ timeout: 30_000 });
+    await page.getByText(toolkitTextsFor('en').shareNotTaken).waitFor();
     expect(await notice.count()).toBe(0);
+    expect(new URL(page.url()).search).toBe('');
   });
 });
 

@@ -87,9 +87,11 @@ async function main(): Promise<void> {
       navigator.mediaDevices as MediaDevices | undefined,
       (input, init) => fetch(input, init),
     ),
-    shareIntentReceiver: new BridgeShareIntentReceiver(bridge, shareInboxProvider.name, {
-      launchShare: takeLaunchShare(location, history),
-    }),
+    shareIntentReceiver: new BridgeShareIntentReceiver(
+      bridge,
+      shareInboxProvider.name,
+      takeLaunchShare(location, history),
+    ),
   };
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to mount the screen in');

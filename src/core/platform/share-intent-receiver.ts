@@ -23,3 +23,11 @@ export interface ShareIntentReceiver {
    */
   release(items: readonly SharedItem[]): void;
 }
+
+/**
+ * What `initialShare` throws when the share that opened the screen never reached the app process (it was
+ * refused, did not fit on the disk, or the process was not running): the user has to share again.
+ */
+export class ShareNotTakenError extends Error {
+  override readonly name = 'ShareNotTakenError';
+}

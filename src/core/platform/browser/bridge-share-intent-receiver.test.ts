@@ -91,14 +91,14 @@ describe('the share inbox seen through the bridge', () => {
     inbox.setInitialShare([clip]);
     const ticket = inbox.hold([photo], { staged: true });
     const bridge = connect();
-    const receiver = new BridgeShareIntentReceiver(bridge.client, 'shareInbox', { launchShare: ticket });
+    const receiver = new BridgeShareIntentReceiver(bridge.client, 'shareInbox', { ticket });
     const { shares } = collect(new BridgeShareIntentReceiver(bridge.client, 'shareInbox'));
     expect(await receiver.initialShare()).toEqual([photo]);
     await receiver.reset();
     expect(await receiver.initialShare()).toEqual([clip]);
     expect(
       await new BridgeShareIntentReceiver(bridge.client, 'shareInbox', {
-        launchShare: ticket,
+        ticket,
       }).initialShare(),
     ).toEqual([]);
     expect(shares).toEqual([]);

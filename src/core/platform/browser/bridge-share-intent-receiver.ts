@@ -1,6 +1,11 @@
 import type { Bridge } from '../../bridge/client/bridge-client';
 import type { ShareInboxState } from '../../domain/share-inbox-state';
-import type { SharedItem, SharedMediaType, ShareIntentReceiver } from '../share-intent-receiver';
+import {
+  ShareNotTakenError,
+  type SharedItem,
+  type SharedMediaType,
+  type ShareIntentReceiver,
+} from '../share-intent-receiver';
 
 const mediaTypes: ReadonlySet<string> = new Set<SharedMediaType>(['image', 'video', 'text', 'file']);
 
@@ -12,17 +17,19 @@ const mediaTypes: ReadonlySet<string> = new Set<SharedMediaType>(['image', 'vide
  */
 export class BridgeShareIntentReceiver implements ShareIntentReceiver {
   #launchShare: string | undefined;
+  #launchFailure: string | undefined;
 
   /**
-   * `launchShare` is the ticket of the share that a share target opened this page for (see
-   * `takeLaunchShare`); that share is this page's initial share.
+   * The launch share (see `takeLaunchShare`) is the share that a share target opened this page for:
+   * this page's initial share, or the failure to take it.
    */
   constructor(
     private readonly bridge: Bridge,
     private readonly holderName: string,
-    options: { launchShare?: string } = {},
+    options: LaunchShare = {},
   ) {
-    this.#launchShare = options.launchShare;
+    this.#launchShare = options.ticket;
+    this.#launchFailure = options.failure;
   }
 
   subscribe(onShare: (items: readonly SharedItem[]) => void, onError: (error: unknown) => void): () => void {
@@ -59,6 +66,15 @@ export class BridgeShareIntentReceiver implements ShareIntentReceiver {
   }
 
   async initialShare(): Promise<readonly SharedItem[]> {
+    const failure = this.#launchFailure;
+    if (failure !== undefined) {
+      this.#launchFailure = undefined;
+      throw new ShareNotTakenError(
+        failure === '0'
+          ? 'The shared files arrived while the app was not running'
+          : `The app refused the shared files (HTTP ${failure})`,
+      );
+    }
     if (this.#launchShare !== undefined) {
       return sharedItems(await this.bridge.call(this.holderName, 'claim', [this.#launchShare]));
     }
@@ -99,16 +115,25 @@ function sharedItems(answer: unknown): readonly SharedItem[] {
   });
 }
 
+/** What the service worker put in the address of the page it opened for a share. */
+export interface LaunchShare {
+  /** The ticket the share is held under in the app process. */
+  readonly ticket?: string;
+  /** The share could not be handed on: the app process's answer status, "0" when it was not running. */
+  readonly failure?: string;
+}
+
 /**
- * The ticket of the share that the service worker opened this page for, taken out of the address (with
- * the mark of a share that could not be taken), so that a reload does not claim it again.
+ * The share that the service worker opened this page for, taken out of the address, so that a reload
+ * neither claims it nor reports its failure again.
  */
-export function takeLaunchShare(location: Location, history: History): string | undefined {
+export function takeLaunchShare(location: Location, history: History): LaunchShare {
   const address = new URL(location.href);
   const ticket = address.searchParams.get('share') ?? undefined;
-  if (ticket === undefined && !address.searchParams.has('share-failed')) return undefined;
+  const failure = address.searchParams.get('share-failed') ?? undefined;
+  if (ticket === undefined && failure === undefined) return {};
   address.searchParams.delete('share');
   address.searchParams.delete('share-failed');
   history.replaceState(history.state, '', `${address.pathname}${address.search}${address.hash}`);
-  return ticket;
+  return { ticket, failure };
 }

@@ -58,6 +58,18 @@ describe('the share intent listener', () => {
     expect(platform.log.lines.find((text) => text.startsWith(line))?.split('\n').length).toBeGreaterThan(1);
   });
 
+  it('tells the user to share again when the share that opened the screen never reached the app', async () => {
+    const { bridge, platform } = sharedApp();
+    const failure = new Error('The app refused the shared files (HTTP 507)');
+    failure.name = 'ShareNotTakenError';
+    platform.shareIntentReceiver.initialError = failure;
+    renderApp(bridge, platform);
+    expect(await screen.findByText(/The shared files could not be received/)).toBeTruthy();
+    expect(firstLines(platform.log.lines)).toEqual([
+      'Initial share intent failed (non-fatal): ShareNotTakenError: The app refused the shared files (HTTP 507)',
+    ]);
+  });
+
   it('logs an error on the stream and still takes the next share', async () => {
     const { bridge, platform } = sharedApp();
     renderApp(bridge, platform);

@@ -6,6 +6,7 @@ import { nonFatalLine } from '../../../core/platform/browser/non-fatal-line';
 import type { DebugLog } from '../../../core/platform/debug-log';
 import type { SharedItem, ShareIntentReceiver } from '../../../core/platform/share-intent-receiver';
 import { StackHandleContext, type NavigatorHandle } from '../../../core/routing/navigator';
+import { useToolkitTexts } from '../../../core/views/localization';
 import { useOverlays, type Overlays } from '../../../core/views/overlays/overlay-host';
 import { fileManagerProvider } from '../../file-manager/application/file-manager-key';
 import type { FileManagerState } from '../../file-manager/domain/file-manager-state';
@@ -41,6 +42,11 @@ export function ShareIntentListener(props: { children?: ReactNode }): ReactNode 
   const stack = useRef<NavigatorHandle | undefined>(undefined);
   const busy = useRef(false);
   const shown = useRef(false);
+  const toolkit = useToolkitTexts();
+  const texts = useRef(toolkit);
+  useEffect(() => {
+    texts.current = toolkit;
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -61,6 +67,10 @@ export function ShareIntentListener(props: { children?: ReactNode }): ReactNode 
         handle(items);
       } catch (error) {
         log.write(nonFatalLine('Initial share intent failed', error));
+        // The user chose to share these files; they are told to try again rather than left guessing.
+        if (error instanceof Error && error.name === 'ShareNotTakenError' && shown.current) {
+          void overlays.snack(texts.current.shareNotTaken);
+        }
       }
     })();
     return () => {
