@@ -1,0 +1,131 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { toolkitTextsFor } from '../src/core/views/toolkit-texts';
+import { startApp, tempFolder, type RunningApp } from './support/app-process';
+import { launchChromium } from './support/browser';
+import { tile } from './support/file-manager-page';
+
+let browser: Browser;
+let root: Awaited<ReturnType<typeof tempFolder>>;
+let config: Awaited<ReturnType<typeof tempFolder>>;
+let otherConfig: Awaited<ReturnType<typeof tempFolder>>;
+const apps: RunningApp[] = [];
+const contexts: BrowserContext[] = [];
+
+const english = toolkitTextsFor('en');
+
+beforeAll(async () => {
+  root = await tempFolder('quillmarsh-address-root-');
+  config = await tempFolder('quillmarsh-address-config-');
+  otherConfig = await tempFolder('quillmarsh-address-other-config-');
+  for (const folder of [config.path, otherConfig.path]) {
+    await writeFile(
+      join(folder, 'preferences.json'),
+      JSON.stringify({ 'quillmarsh.onboarding_done': true, 'quillmarsh.locale': 'en' }),
+    );
+  }
+  await writeFile(join(root.path, 'before.txt'), 'listed before the restart');
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+  await Promise.all(apps.splice(0).map((app) => app.stop()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await root?.remove();
+  await config?.remove();
+  await otherConfig?.remove();
+});
+
+/** Starts the app the way a user does: on the port kept in its config folder. */
+async function start(configDir: string, extraArgs: readonly string[] = []): Promise<RunningApp> {
+  const app = await startApp({ root: root.path, configDir, uiPort: 'kept', extraArgs });
+  apps.push(app);
+  return app;
+}
+
+async function stop(app: RunningApp): Promise<void> {
+  apps.splice(apps.indexOf(app), 1);
+  await app.stop();
+}
+
+async function newContext(): Promise<BrowserContext> {
+  const context = await browser.newContext({ locale: 'en-GB', viewport: { width: 1440, height: 900 } });
+  contexts.push(context);
+  return context;
+}
+
+describe('the screen across restarts of the app process', () => {
+  it('reconnects a page opened before the restart, on the kept port and without a new address', async () => {
+    const first = await start(config.path);
+    const page = await (await newContext()).newPage();
+    await page.goto(first.address);
+    await tile(page, join(root.path, 'before.txt')).waitFor();
+    const signedInUrl = page.url();
+
+    await stop(first);
+    await page.getByRole('status', { name: english.reconnecting }).waitFor();
+    await writeFile(join(root.path, 'after.txt'), 'made while the app was stopped');
+    const second = await start(config.path);
+
+    expect(second.address).toBe(first.address);
+    await tile(page, join(root.path, 'after.txt')).waitFor({ timeout: 20_000 });
+    await page.getByRole('status', { name: english.reconnecting }).waitFor({ state: 'detached' });
+    expect(page.url()).toBe(signedInUrl);
+    // A page opened later (an installed app's icon, a bookmark) needs no address either.
+    const later = await page.context().newPage();
+    await later.goto(second.origin);
+    await tile(later, join(root.path, 'after.txt')).waitFor();
+  });
+
+  it('says that the page was signed out once the token is replaced, and refuses it on reload', async () => {
+    const first = await start(config.path);
+    const context = await newContext();
+    const page = await context.newPage();
+    await page.goto(first.address);
+    await tile(page, join(root.path, 'before.txt')).waitFor();
+
+    await stop(first);
+    const replaced = await start(config.path, ['--new-token']);
+
+    expect(replaced.origin).toBe(first.origin);
+    expect(replaced.address).not.toBe(first.address);
+    await page.getByRole('alert', { name: english.signedOut }).waitFor({ timeout: 20_000 });
+    expect((await page.reload())?.status()).toBe(401);
+    // The new address signs the same browser in again.
+    await page.goto(replaced.address);
+    await tile(page, join(root.path, 'before.txt')).waitFor();
+  });
+
+  it('refuses to start on a kept port that another program holds, and says which and why', async () => {
+    await start(config.path);
+    const refused = startApp({ root: root.path, configDir: config.path, uiPort: 'kept' });
+    await expect(refused).rejects.toThrow(
+      /could not start: the UI port \d+ \(kept in .*address\.json\) is in use by another program/,
+    );
+  });
+
+  it('keeps two instances with their own config folders signed in side by side in one browser', async () => {
+    const [one, other] = [await start(config.path), await start(otherConfig.path)];
+    expect(other.origin).not.toBe(one.origin);
+    const context = await newContext();
+    const page = await context.newPage();
+    await page.goto(one.address);
+    await tile(page, join(root.path, 'before.txt')).waitFor();
+    await page.goto(other.address);
+    await tile(page, join(root.path, 'before.txt')).waitFor();
+
+    // Cookies ignore ports: were both named alike, the second sign-in would have replaced the first.
+    for (const app of [one, other]) {
+      const again = await context.newPage();
+      expect((await again.goto(app.origin))?.status()).toBe(200);
+      await tile(again, join(root.path, 'before.txt')).waitFor();
+    }
+    expect(new Set((await context.cookies()).map((cookie) => cookie.name)).size).toBe(2);
+  });
+});
