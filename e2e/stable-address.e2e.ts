@@ -1,4 +1,5 @@
-import { writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -52,6 +53,18 @@ async function start(configDir: string, extraArgs: readonly string[] = []): Prom
 async function stop(app: RunningApp): Promise<void> {
   apps.splice(apps.indexOf(app), 1);
   await app.stop();
+}
+
+/** A port that nothing listens on at the moment. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 async function newContext(): Promise<BrowserContext> {
@@ -108,6 +121,39 @@ describe('the screen across restarts of the app process', () => {
     await expect(refused).rejects.toThrow(
       /could not start: the UI port \d+ \(kept in .*address\.json\) is in use by another program/,
     );
+  });
+
+  it('keeps a port given once with --ui-port for the starts after it', async () => {
+    const first = await start(config.path);
+    await stop(first);
+    const port = await freePort();
+    const moved = await startApp({ root: root.path, configDir: config.path, uiPort: port });
+    apps.push(moved);
+    await stop(moved);
+
+    const next = await start(config.path);
+
+    expect(next.origin).toBe(`http://127.0.0.1:${port}`);
+    expect(new URL(next.address).search).toBe(new URL(first.address).search);
+  });
+
+  it('starts with a new address over a damaged kept one, and says so', async () => {
+    const damagedConfig = await tempFolder('quillmarsh-address-damaged-');
+    try {
+      await mkdir(join(damagedConfig.path, 'ui-server'), { mode: 0o700 });
+      await writeFile(join(damagedConfig.path, 'ui-server', 'address.json'), '{"port": 4', { mode: 0o600 });
+      const app = await start(damagedConfig.path);
+      expect(app.output()).toMatch(
+        /Reading the UI server's address failed \(non-fatal\): .*address\.json does not hold/,
+      );
+      const kept = JSON.parse(
+        await readFile(join(damagedConfig.path, 'ui-server', 'address.json'), 'utf8'),
+      ) as { port: number; token: string };
+      expect(app.address).toBe(`http://127.0.0.1:${kept.port}/?token=${kept.token}`);
+    } finally {
+      await Promise.all(apps.splice(0).map((app) => app.stop()));
+      await damagedConfig.remove();
+    }
   });
 
   it('keeps two instances with their own config folders signed in side by side in one browser', async () => {
