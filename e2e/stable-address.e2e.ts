@@ -5,6 +5,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { toolkitTextsFor } from '../src/core/views/toolkit-texts';
 import { startApp, tempFolder, type RunningApp } from './support/app-process';
+import { openBridgeSession } from './support/bridge-session';
 import { launchChromium } from './support/browser';
 import { tile } from './support/file-manager-page';
 
@@ -115,12 +116,23 @@ describe('the screen across restarts of the app process', () => {
     await tile(page, join(root.path, 'before.txt')).waitFor();
   });
 
-  it('refuses to start on a kept port that another program holds, and says which and why', async () => {
-    await start(config.path);
+  it('refuses to start on a kept port that another program holds, and leaves that run its files', async () => {
+    const running = await start(config.path);
+    // A file the running app holds for its screen (an upload from the browser's file chooser).
+    const { cookie } = await openBridgeSession(running.address);
+    const upload = await fetch(`${running.origin}/files/staging?name=upload.txt`, {
+      method: 'POST',
+      headers: { Cookie: cookie, 'Content-Type': 'application/octet-stream' },
+      body: 'chosen in the browser',
+    });
+    const { path: staged } = (await upload.json()) as { path: string };
+
     const refused = startApp({ root: root.path, configDir: config.path, uiPort: 'kept' });
+
     await expect(refused).rejects.toThrow(
       /could not start: the UI port \d+ \(kept in .*address\.json\) is in use by another program/,
     );
+    expect(await readFile(staged, 'utf8')).toBe('chosen in the browser');
   });
 
   it('keeps a port given once with --ui-port for the starts after it', async () => {
