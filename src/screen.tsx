@@ -19,10 +19,14 @@ import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard'
 import { MediaDevicesDocumentCamera } from './core/platform/browser/media-devices-document-camera';
 import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
 import { BridgeShareIntentReceiver } from './core/platform/browser/bridge-share-intent-receiver';
+import { WebSpeechRecognizer, type RecognitionHost } from './core/platform/browser/web-speech-recognizer';
+import { WebSpeechSynthesis } from './core/platform/browser/web-speech-synthesis';
 import { Registry } from './core/state/registry';
 import { AppNotRunningNotice } from './core/views/app-not-running-notice';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
 import { shareInboxProvider } from './features/share-intent/application/share-inbox-key';
+import { voiceControllerProvider } from './features/voice-assistant/application/voice-controller-key';
+import { VoiceController } from './features/voice-assistant/presentation/voice-controller';
 
 /**
  * Resolves once the holder's first record has arrived. The watch is kept for the life of the screen: the
@@ -51,6 +55,18 @@ async function main(): Promise<void> {
   const screenHolders = new Registry({
     onInitError: (error) => log.write(nonFatalLine('Screen holder init failed', error)),
   });
+  screenHolders.bind(
+    voiceControllerProvider,
+    () =>
+      new VoiceController({
+        recognizer: new WebSpeechRecognizer(window as Window & RecognitionHost),
+        speech: new WebSpeechSynthesis(
+          'speechSynthesis' in window ? window.speechSynthesis : undefined,
+          typeof SpeechSynthesisUtterance === 'undefined' ? undefined : SpeechSynthesisUtterance,
+        ),
+        log,
+      }),
+  );
   const bridge = new ScreenHoldersBridge(client, screenHolders);
   const platform: BrowserPlatform = {
     log,
