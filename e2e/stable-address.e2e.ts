@@ -116,6 +116,25 @@ describe('the screen across restarts of the app process', () => {
     await tile(page, join(root.path, 'before.txt')).waitFor();
   });
 
+  it('says that the cached screen is signed out when the app comes back with a new token', async () => {
+    const first = await start(config.path);
+    const page = await (await newContext()).newPage();
+    await page.goto(first.address);
+    await tile(page, join(root.path, 'before.txt')).waitFor();
+    // Installed, as far as the service worker goes: it holds the screen's files.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await stop(first);
+    // Opened while the app is stopped, as from an installed app's icon: the screen comes from the cache.
+    await page.reload();
+    await page.getByRole('status').getByText(english.appNotRunning).waitFor();
+
+    await start(config.path, ['--new-token']);
+
+    await page.getByRole('status').getByText(english.signedOut).waitFor({ timeout: 20_000 });
+  });
+
   it('refuses to start on a kept port that another program holds, and leaves that run its files', async () => {
     const running = await start(config.path);
     // A file the running app holds for its screen (an upload from the browser's file chooser).
