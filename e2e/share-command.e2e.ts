@@ -219,6 +219,14 @@ describe('quillmarsh share', () => {
     expect(await session.call('shareInbox', 'nextShare')).toEqual([sharedItems()[1]]);
   });
 
+  it('says why the app it started could not start', async () => {
+    const result = await share(await newConfigFolder(), ['holiday.png'], join(work.path, 'no such root'));
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(
+      /^quillmarsh share: Quillmarsh did not start:\nQuillmarsh could not start: .*no such root/,
+    );
+  });
+
   it('explains itself when no file is named', async () => {
     const result = await share(await newConfigFolder(), []);
     expect(result.code).toBe(2);
