@@ -1,10 +1,13 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { chmod, mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { lookupAppLocalizations } from '../src/l10n/lookup-app-localizations';
 import { openBridgeSession, type BridgeSession } from './support/bridge-session';
 import { startApp, tempFolder, type RunningApp } from './support/app-process';
+import { launchChromium } from './support/browser';
 
 const command = fileURLToPath(new URL('../bin/quillmarsh.mjs', import.meta.url));
 const desktopEntry = fileURLToPath(new URL('../desktop/quillmarsh.desktop', import.meta.url));
@@ -40,7 +43,10 @@ afterEach(async () => {
   await Promise.all(startedPids.splice(0).map(stopProcess));
 });
 
+let browser: Browser | undefined;
+
 afterAll(async () => {
+  await browser?.close();
   await work?.remove();
 });
 
@@ -55,8 +61,10 @@ async function newConfigFolder(): Promise<string> {
 function share(
   configDir: string,
   args: readonly string[],
+  storageRoot = root,
 ): Promise<{ code: number | null; out: string; err: string }> {
-  const settings = ['--config-dir', configDir, '--root', root, '--no-discovery', '--open-command', opener];
+  const settings = ['--config-dir', configDir, '--root', storageRoot, '--no-discovery'];
+  settings.push('--open-command', opener);
   return run(process.execPath, [command, 'share', ...settings, ...args], process.env);
 }
 
@@ -211,9 +219,54 @@ describe('quillmarsh share', () => {
     expect(await session.call('shareInbox', 'nextShare')).toEqual([sharedItems()[1]]);
   });
 
+  it('says why the app it started could not start', async () => {
+    const result = await share(await newConfigFolder(), ['holiday.png'], join(work.path, 'no such root'));
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(
+      /^quillmarsh share: Quillmarsh did not start:\nQuillmarsh could not start: .*no such root/,
+    );
+  });
+
   it('explains itself when no file is named', async () => {
     const result = await share(await newConfigFolder(), []);
     expect(result.code).toBe(2);
     expect(result.err).toMatch(/^Usage: quillmarsh share \[settings\] FILE\.\.\./);
+  });
+});
+
+describe('quillmarsh share, seen on the screen', () => {
+  const english = lookupAppLocalizations('en');
+
+  it('asks where to save the files in the screen it opens, then on the open screen of the running app', async () => {
+    const configDir = await newConfigFolder();
+    await writeFile(
+      join(configDir, 'preferences.json'),
+      JSON.stringify({ 'quillmarsh.onboarding_done': true, 'quillmarsh.locale': 'en' }),
+    );
+    const storageRoot = join(work.path, 'saved-root');
+    await mkdir(storageRoot);
+    const openedBefore = (await opened()).length;
+
+    const started = await share(configDir, ['holiday.png', 'report final.pdf'], storageRoot);
+    startedPids.push(Number(/process (\d+)/.exec(started.out)?.[1]));
+    await expect.poll(async () => (await opened()).length, { timeout: 20_000 }).toBe(openedBefore + 1);
+    browser ??= await launchChromium();
+    const page = await (await browser.newContext({ viewport: { width: 1440, height: 900 } })).newPage();
+    await page.goto((await opened()).at(-1)!);
+
+    const dialog = page.getByRole('dialog', { name: english.receiveShareTitle });
+    await dialog.getByText(english.sharedFilesReceived(2)).waitFor();
+    await dialog.getByRole('button', { name: english.save, exact: true }).click();
+    await expect
+      .poll(async () => (await readdir(storageRoot)).sort(), { timeout: 20_000 })
+      .toEqual(['holiday.png', 'report final.pdf']);
+
+    const handed = await share(configDir, ['holiday.png'], storageRoot);
+    expect(handed.out).toBe('Handed one file to Quillmarsh.\n');
+    await dialog.getByText(english.sharedFilesReceived(1)).waitFor();
+    await dialog.getByRole('button', { name: english.save, exact: true }).click();
+    await expect
+      .poll(async () => (await readdir(storageRoot)).sort(), { timeout: 20_000 })
+      .toEqual(['holiday (1).png', 'holiday.png', 'report final.pdf']);
   });
 });

@@ -1,9 +1,11 @@
-import { writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { toolkitTextsFor } from '../src/core/views/toolkit-texts';
 import { startApp, tempFolder, type RunningApp } from './support/app-process';
+import { openBridgeSession } from './support/bridge-session';
 import { launchChromium } from './support/browser';
 import { tile } from './support/file-manager-page';
 
@@ -54,6 +56,18 @@ async function stop(app: RunningApp): Promise<void> {
   await app.stop();
 }
 
+/** A port that nothing listens on at the moment. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 async function newContext(): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'en-GB', viewport: { width: 1440, height: 900 } });
   contexts.push(context);
@@ -102,12 +116,75 @@ describe('the screen across restarts of the app process', () => {
     await tile(page, join(root.path, 'before.txt')).waitFor();
   });
 
-  it('refuses to start on a kept port that another program holds, and says which and why', async () => {
-    await start(config.path);
+  it('says that the cached screen is signed out when the app comes back with a new token', async () => {
+    const first = await start(config.path);
+    const page = await (await newContext()).newPage();
+    await page.goto(first.address);
+    await tile(page, join(root.path, 'before.txt')).waitFor();
+    // Installed, as far as the service worker goes: it holds the screen's files.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await stop(first);
+    // Opened while the app is stopped, as from an installed app's icon: the screen comes from the cache.
+    await page.reload();
+    await page.getByRole('status').getByText(english.appNotRunning).waitFor();
+
+    await start(config.path, ['--new-token']);
+
+    await page.getByRole('status').getByText(english.signedOut).waitFor({ timeout: 20_000 });
+  });
+
+  it('refuses to start on a kept port that another program holds, and leaves that run its files', async () => {
+    const running = await start(config.path);
+    // A file the running app holds for its screen (an upload from the browser's file chooser).
+    const { cookie } = await openBridgeSession(running.address);
+    const upload = await fetch(`${running.origin}/files/staging?name=upload.txt`, {
+      method: 'POST',
+      headers: { Cookie: cookie, 'Content-Type': 'application/octet-stream' },
+      body: 'chosen in the browser',
+    });
+    const { path: staged } = (await upload.json()) as { path: string };
+
     const refused = startApp({ root: root.path, configDir: config.path, uiPort: 'kept' });
+
     await expect(refused).rejects.toThrow(
       /could not start: the UI port \d+ \(kept in .*address\.json\) is in use by another program/,
     );
+    expect(await readFile(staged, 'utf8')).toBe('chosen in the browser');
+  });
+
+  it('keeps a port given once with --ui-port for the starts after it', async () => {
+    const first = await start(config.path);
+    await stop(first);
+    const port = await freePort();
+    const moved = await startApp({ root: root.path, configDir: config.path, uiPort: port });
+    apps.push(moved);
+    await stop(moved);
+
+    const next = await start(config.path);
+
+    expect(next.origin).toBe(`http://127.0.0.1:${port}`);
+    expect(new URL(next.address).search).toBe(new URL(first.address).search);
+  });
+
+  it('starts with a new address over a damaged kept one, and says so', async () => {
+    const damagedConfig = await tempFolder('quillmarsh-address-damaged-');
+    try {
+      await mkdir(join(damagedConfig.path, 'ui-server'), { mode: 0o700 });
+      await writeFile(join(damagedConfig.path, 'ui-server', 'address.json'), '{"port": 4', { mode: 0o600 });
+      const app = await start(damagedConfig.path);
+      expect(app.output()).toMatch(
+        /Reading the UI server's address failed \(non-fatal\): .*address\.json does not hold/,
+      );
+      const kept = JSON.parse(
+        await readFile(join(damagedConfig.path, 'ui-server', 'address.json'), 'utf8'),
+      ) as { port: number; token: string };
+      expect(app.address).toBe(`http://127.0.0.1:${kept.port}/?token=${kept.token}`);
+    } finally {
+      await Promise.all(apps.splice(0).map((app) => app.stop()));
+      await damagedConfig.remove();
+    }
   });
 
   it('keeps two instances with their own config folders signed in side by side in one browser', async () => {

@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PartFileWriter } from './core/files/part-file';
@@ -181,6 +182,15 @@ async function main(): Promise<void> {
   const config = readAppConfig(process.argv.slice(2), process.env);
   await checkStorageRoot(config.root);
   const platform = createNodePlatform(config);
+  const addressFile = new UiServerAddressFile(config.configDir, platform.partFiles);
+  const stored = await storedUiAddress(addressFile, platform.log);
+  // A kept secret keeps every browser signed in across restarts; a new one signs them all out.
+  const token = stored === undefined || config.newToken ? newUiToken() : stored.token;
+  const port = config.uiPort ?? stored?.port ?? 0;
+  const portTaken = () => portTakenError(port, config.uiPort === undefined ? addressFile.path : undefined);
+  // Most often the port is taken by this app already running with the same config folder: that run's
+  // staged files must not be emptied below by a start that cannot go on.
+  if (!(await portFree(port))) throw portTaken();
   // Before anything writes: part files that a crashed run left behind are removed, those of another
   // instance that shares the config folder are not.
   await platform.partFileJournal
@@ -203,11 +213,6 @@ async function main(): Promise<void> {
   }
   // A holder's init() is awaited by nobody, so its failure is an uncaught error like any other.
   const registry = new Registry({ onInitError: installGuardedScope(platform.log) });
-  const addressFile = new UiServerAddressFile(config.configDir, platform.partFiles);
-  const stored = await storedUiAddress(addressFile, platform.log);
-  // A kept secret keeps every browser signed in across restarts; a new one signs them all out.
-  const token = stored === undefined || config.newToken ? newUiToken() : stored.token;
-  const port = config.uiPort ?? stored?.port ?? 0;
   const server = new UiServer({
     port,
     token,
@@ -223,9 +228,7 @@ async function main(): Promise<void> {
   bindHolders(registry, platform, config, () => server);
   await loadOnboardingPrefs(registry, platform.preferences, platform.log);
   const address = await server.start().catch((error: unknown) => {
-    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
-      ? portTakenError(port, config.uiPort === undefined ? addressFile.path : undefined)
-      : error;
+    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? portTaken() : error;
   });
   if (stored?.token !== token || stored.port !== server.port) {
     await addressFile
@@ -263,6 +266,18 @@ async function storedUiAddress(
     log.write(nonFatalLine("Reading the UI server's address failed", error));
     return undefined;
   }
+}
+
+/** Whether 127.0.0.1 `port` can be listened on now; any free port will do for 0. */
+function portFree(port: number): Promise<boolean> {
+  if (port === 0) return Promise.resolve(true);
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' ? resolve(false) : reject(error),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
 }
 
 function portTakenError(port: number, keptIn: string | undefined): Error {

@@ -104,7 +104,10 @@ async function main(): Promise<void> {
   });
   // Until the first connection: a screen that cannot reach the app process at all says so.
   const stopNotice = client.onStatus(() => {
-    if (client.status() === 'reconnecting') root.render(<AppNotRunningNotice />);
+    const status = client.status();
+    if (status === 'reconnecting' || status === 'signedOut') {
+      root.render(<AppNotRunningNotice signedOut={status === 'signedOut'} />);
+    }
   });
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     navigator.serviceWorker

@@ -8,12 +8,18 @@ import type { BridgeStatus } from '../bridge/client/bridge-client';
 import { useBridgeStatus } from '../bridge/client/hooks';
 import { useToolkitTexts } from './localization';
 
-/** How far above the bottom edge the banner floats; snack bars shown meanwhile rise above it. */
-export const reconnectingBannerSpacePx = 72;
+/**
+ * How far above the bottom edge whatever floats there (snack bars) must rise to clear the banner for
+ * this bridge status; 0 while it is not shown. The signed-out text runs to four lines on a phone.
+ */
+export function reconnectingBannerSpacePx(status: BridgeStatus): number {
+  if (status === 'reconnecting') return 72;
+  if (status === 'signedOut') return 136;
+  return 0;
+}
 
-/** Whether the banner is up for this bridge status, so that whatever floats at the bottom rises above it. */
-export function showsReconnectingBanner(status: BridgeStatus): boolean {
-  return status === 'reconnecting' || status === 'signedOut';
+function showsReconnectingBanner(status: BridgeStatus): boolean {
+  return reconnectingBannerSpacePx(status) > 0;
 }
 
 /**

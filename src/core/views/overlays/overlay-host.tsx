@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { useBridgeStatus } from '../../bridge/client/hooks';
 import { OverBackContext, type OverBack } from '../../routing/navigator';
-import { reconnectingBannerSpacePx, showsReconnectingBanner } from '../reconnecting-banner';
+import { reconnectingBannerSpacePx } from '../reconnecting-banner';
 import { ActionSheetBody, type ActionSheetOptions } from './action-sheet';
 import { ConfirmDialogBody, type ConfirmOptions } from './confirm-dialog';
 import { PromptDialogBody, type PromptOptions } from './prompt-dialog';
@@ -261,7 +261,7 @@ const _SnackLayer = memo(function (props: {
 }): ReactNode {
   const { entry, onClose } = props;
   const { action } = entry.options;
-  const above = showsReconnectingBanner(useBridgeStatus()) ? reconnectingBannerSpacePx : 0;
+  const above = reconnectingBannerSpacePx(useBridgeStatus());
   const bottom = `calc(env(safe-area-inset-bottom, 0px) + ${16 + above}px)`;
   const duration = entry.options.durationMs ?? (action === undefined ? 4000 : 8000);
   return (
