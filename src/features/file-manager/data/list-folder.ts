@@ -44,8 +44,8 @@ interface WorkerReply {
 export async function listFolder(folder: string, options: ListFolderOptions = {}): Promise<FileEntry[]> {
   const parallelFrom = options.parallelFrom ?? defaultParallelFrom;
   const threads = Math.min(maxWorkers, Math.max(1, availableParallelism() - 1));
-  // Starting the threads takes about as long as listing the names of a large folder, so when the folder
-  // looks large they start while its names are read.
+  // Starting four threads takes tens of milliseconds, about half as long as reading the names of a
+  // 100,000-entry folder, so when the folder looks large they start while its names are read.
   const early = threads > 1 && (await looksLarge(folder, parallelFrom)) ? startWorkers(threads) : undefined;
   let dirents: Dirent[];
   try {
@@ -66,7 +66,7 @@ export async function listFolder(folder: string, options: ListFolderOptions = {}
 
 /**
  * Whether the folder may hold `children` or more: a folder's own size grows with the names it holds, by
- * at least this many bytes a name on the common file systems (ext4 and f2fs about 32, tmpfs 20). A wrong
+ * at least this many bytes a name on the common file systems (ext4 about 36, tmpfs 20). A wrong
  * guess costs only threads started for nothing, or not started early.
  */
 const folderBytesPerChildAtLeast = 16;
