@@ -59,6 +59,32 @@ describe('FileManagerScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it("shows the progress indicator, not the folder before's tiles, while a folder just opened is listed", async () => {
+    const bridge = showFileManager(fileManagerState({ entries: listing }));
+    await userEvent.click(screen.getByRole('button', { name: 'DCIM' }));
+    // The record names the new folder while its entries are still the parent's.
+    act(() =>
+      bridge.set(fm, fileManagerState({ currentPath: '/root/DCIM', entries: listing, isLoading: true })),
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(tiles()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'notes.txt' })).toBeNull();
+
+    act(() =>
+      bridge.set(
+        fm,
+        fileManagerState({
+          currentPath: '/root/DCIM',
+          entries: [entry('/root/DCIM/Camera/')],
+          isLoading: false,
+        }),
+      ),
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    expect(bridge.callsOf(fm, 'openDirectory')).toEqual([['/root/DCIM'], ['/root/DCIM/Camera']]);
+  });
+
   it('shows only the permission request while all-files access is missing', async () => {
     const bridge = showFileManager(
       fileManagerState({ rootPath: '', currentPath: '', needsStoragePermission: true }),

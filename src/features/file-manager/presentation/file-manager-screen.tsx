@@ -48,6 +48,7 @@ import {
   type RefObject,
 } from 'react';
 import { useHolder } from '../../../core/bridge/client/hooks';
+import { parentPath } from '../../../core/files/path-names';
 import { useBackHandler, useNavigator, type NavigatorHandle } from '../../../core/routing/navigator';
 import { BackButton } from '../../../core/views/back-button';
 import { BreadcrumbBar } from '../../../core/views/breadcrumb-bar';
@@ -506,8 +507,11 @@ const _Body = memo(function (
   );
 
   const undecided = state.rootPath === '' && !state.needsStoragePermission;
+  // A folder just opened still holds the folder before it until its own listing arrives: those tiles are
+  // not drawn, so that a tap in that time cannot act on an entry of another folder.
+  const awaitingListing = state.isLoading && !holdsListingOf(state.entries, currentPath);
   let content: ReactNode;
-  if (undecided || (state.isLoading && state.entries.length === 0)) {
+  if (undecided || awaitingListing) {
     content = <_Centered>{<_Progress />}</_Centered>;
   } else if (state.errorMessage !== undefined) {
     content = (
@@ -556,6 +560,12 @@ const _Body = memo(function (
   );
 });
 _Body.displayName = '_Body';
+
+/** True when there are entries and they are this folder's children (a listing names only children). */
+function holdsListingOf(entries: readonly FileEntry[], folder: string): boolean {
+  const first = entries[0];
+  return first !== undefined && parentPath(first.path) === folder;
+}
 
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
 const _Progress = memo(function (): ReactNode {
