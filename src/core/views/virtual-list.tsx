@@ -1,6 +1,14 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 
 export interface VirtualListProps<T> {
@@ -35,6 +43,8 @@ const overscanRows = 6;
 interface _Window {
   readonly first: number;
   readonly last: number;
+  /** Rows drawn beyond each edge: none in a new list's first frame, so that it is drawn sooner. */
+  readonly overscan: number;
 }
 
 /**
@@ -69,8 +79,8 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
     view.read();
   };
   const onKeyDown = useItemKeys(scrollToRow, items.length, columns, theme.direction === 'rtl');
-  const firstRow = Math.max(0, view.visible.first - overscanRows);
-  const lastRow = Math.min(rowCount - 1, view.visible.last + overscanRows);
+  const firstRow = Math.max(0, view.visible.first - view.visible.overscan);
+  const lastRow = Math.min(rowCount - 1, view.visible.last + view.visible.overscan);
   const totalHeight = (rowCount === 0 ? paddingStart : rowTop(rowCount - 1) + rowHeight) + paddingEnd;
   const item = (index: number) => ({
     role: 'listitem',
@@ -141,23 +151,30 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
  * Which rows the scroll area shows, following its scrolling and resizing. The list re-renders only when
  * that set of rows changes, not at every pixel scrolled. `read` takes the position again at once, for a
  * scroll made by code that must draw its target row before the browser reports the scroll.
+ *
+ * A new list's first frame holds the visible rows alone; the rows beyond its edges, there so that a scroll
+ * never meets a gap, follow once that frame is painted, or at the first scroll if that comes sooner.
  */
 function useVisibleRows(
   scrollElement: HTMLElement | null,
   paddingStart: number,
   stride: number,
 ): { visible: _Window; read: () => void } {
-  const [visible, setVisible] = useState<_Window>({ first: 0, last: -1 });
+  // Until the scroll area is measured, the first row alone: a new list starts at its top, and what draws
+  // the list may focus that row in the same commit.
+  const [visible, setVisible] = useState<_Window>({ first: 0, last: 0, overscan: 0 });
   const shown = useRef(visible);
   const take = useCallback(
-    (apply: (next: _Window) => void) => {
+    (apply: (next: _Window) => void, overscan = shown.current.overscan) => {
       if (!scrollElement) return;
       const top = scrollElement.scrollTop - paddingStart;
       const next = {
         first: Math.max(0, Math.floor(top / stride)),
         last: Math.max(-1, Math.ceil((top + scrollElement.clientHeight) / stride) - 1),
+        overscan,
       };
-      if (next.first === shown.current.first && next.last === shown.current.last) return;
+      const current = shown.current;
+      if (next.first === current.first && next.last === current.last && overscan === current.overscan) return;
       shown.current = next;
       apply(next);
     },
@@ -170,7 +187,7 @@ function useVisibleRows(
     read();
     // The browser reports a scroll just before it paints the frame; the rows for the new position are
     // drawn at once so that the frame shows them rather than the gap where they will be.
-    const onScroll = () => take((next) => flushSync(() => setVisible(next)));
+    const onScroll = () => take((next) => flushSync(() => setVisible(next)), overscanRows);
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(read);
     observer?.observe(scrollElement);
@@ -179,6 +196,21 @@ function useVisibleRows(
       observer?.disconnect();
     };
   }, [scrollElement, read, take]);
+  useEffect(() => {
+    if (!scrollElement) return undefined;
+    // A frame callback runs just before that frame's paint; a task it queues runs after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const addOverscan = () => {
+      timer = setTimeout(() => take(setVisible, overscanRows));
+    };
+    const frame =
+      typeof requestAnimationFrame === 'function' ? requestAnimationFrame(addOverscan) : undefined;
+    if (frame === undefined) addOverscan();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [scrollElement, take]);
   return { visible, read };
 }
 
