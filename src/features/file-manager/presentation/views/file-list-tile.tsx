@@ -1,9 +1,6 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { memo, useId, type ReactNode } from 'react';
 import { useL10n } from '../../../../core/views/localization';
@@ -11,6 +8,7 @@ import { fileEntryName } from '../../domain/file-entry';
 import { formatFileSize } from '../../domain/format-file-size';
 import { FileThumbnail } from './file-thumbnail';
 import type { FileTileProps } from './file-tile-props';
+import { tileBoxClass, tileClass } from './file-tile-styles';
 import { formatModifiedTime } from './format-modified-time';
 import { SelectionMark } from './selection-mark';
 import { useLongPress } from './use-long-press';
@@ -18,12 +16,11 @@ import { useLongPress } from './use-long-press';
 /**
  * One row of the list view: the thumbnail (or, in selection mode, the checkbox), the name on one line and
  * below it the size and time (folders: the time only), and outside selection mode a "more" button. The
- * row's button is named by the file name and described by the second line.
+ * row's button is named by the file name and described by the second line. Its looks are the class
+ * rules of `FileTileStyles`.
  */
 export const FileListTile = memo(function FileListTile(props: FileTileProps): ReactNode {
-  const { entry, selected, selectionMode, dimmed, onTap, onLongPress, onMenu, dragSource, dropTarget } =
-    props;
-  const theme = useTheme();
+  const { entry, selected, selectionMode, onTap, onLongPress, onMenu } = props;
   const l10n = useL10n();
   const id = useId();
   const press = useLongPress(
@@ -42,19 +39,7 @@ export const FileListTile = memo(function FileListTile(props: FileTileProps): Re
     </>
   );
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        height: '100%',
-        mx: 1,
-        borderRadius: '10px',
-        opacity: dragSource ? 0.3 : dimmed ? 0.5 : 1,
-        outline: dropTarget ? `2px solid ${theme.palette.primary.main}` : 'none',
-        outlineOffset: -2,
-        backgroundColor: selected ? alpha(theme.palette.primary.main, 0.08) : 'transparent',
-      }}
-    >
+    <div className={tileBoxClass(tileClass.listTile, props)}>
       <ButtonBase
         data-tile-main=""
         data-path={entry.path}
@@ -63,63 +48,35 @@ export const FileListTile = memo(function FileListTile(props: FileTileProps): Re
         aria-describedby={`${id}-details`}
         aria-pressed={selectionMode ? selected : undefined}
         {...press}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          display: 'flex',
-          justifyContent: 'flex-start',
-          gap: 2,
-          px: 2,
-          borderRadius: '10px',
-          textAlign: 'start',
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-          '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-        }}
+        className={tileClass.listMain}
       >
         {selectionMode ? (
-          <Box sx={{ width: 40, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+          <span className={tileClass.listMark}>
             <SelectionMark selected={selected} />
-          </Box>
+          </span>
         ) : (
           <FileThumbnail entry={entry} size={40} />
         )}
-        <Box component="span" sx={{ display: 'block', minWidth: 0, flex: 1 }}>
-          <Typography
-            id={`${id}-name`}
-            component="span"
-            dir="auto"
-            noWrap
-            // The name's own direction orders its characters (and cuts a long one at its own end), but it
-            // lines up with the row's start like the subtitle below: `start` would follow the name's
-            // direction. Written for left to right; the right-to-left style layer turns it to the right.
-            sx={{ display: 'block', fontWeight: 500, textAlign: 'left' }}
-          >
+        <span className={tileClass.listText}>
+          <span id={`${id}-name`} dir="auto" className={tileClass.listName}>
             {name}
-          </Typography>
-          <Typography
-            id={`${id}-details`}
-            component="span"
-            variant="body2"
-            noWrap
-            sx={{ display: 'block', color: theme.palette.text.secondary }}
-          >
+          </span>
+          <span id={`${id}-details`} className={tileClass.listDetails}>
             {subtitle}
-          </Typography>
-        </Box>
+          </span>
+        </span>
       </ButtonBase>
       {!selectionMode && onMenu ? (
         <Tooltip title={l10n.moreOptions}>
           <IconButton
             aria-label={l10n.moreOptions}
             onClick={() => onMenu(entry)}
-            sx={{ marginInlineEnd: 0.5 }}
+            className={tileClass.listMore}
           >
             <MoreVertRounded />
           </IconButton>
         </Tooltip>
       ) : null}
-    </Box>
+    </div>
   );
 });

@@ -6,6 +6,7 @@ import { ViewMode } from '../../domain/view-mode';
 import { contentColumnSx, contentMaxWidthPx } from './content-width';
 import { FileGridTile } from './file-grid-tile';
 import { FileListTile } from './file-list-tile';
+import { FileTileStyles } from './file-tile-styles';
 import { gridGeometry, gridMarginPx, gridSpacingPx } from './grid-geometry';
 import { useElementWidth } from './use-element-width';
 
@@ -34,7 +35,12 @@ export interface FileListingProps {
  * the visible part are in the document, and the arrow keys, Home and End move the focus between tiles.
  */
 export function FileListing(props: FileListingProps): ReactNode {
-  return props.viewMode === ViewMode.list ? <_ListView {...props} /> : <_GridView {...props} />;
+  return (
+    <>
+      <FileTileStyles />
+      {props.viewMode === ViewMode.list ? <_ListView {...props} /> : <_GridView {...props} />}
+    </>
+  );
 }
 
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
 import { thumbnailUrl } from '../../../../core/bridge/client/file-urls';
 import type { FileEntry } from '../../domain/file-entry';
@@ -40,8 +39,8 @@ export function FileThumbnail(props: { entry: FileEntry; size: number }): ReactN
     return <FileIconBadge category={entry.category} size={size} />;
   }
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         width: size,
         height: size,
         flexShrink: 0,
@@ -64,6 +63,6 @@ export function FileThumbnail(props: { entry: FileEntry; size: number }): ReactN
         }}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
       />
-    </Box>
+    </div>
   );
 }

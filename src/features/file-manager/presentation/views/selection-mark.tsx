@@ -14,7 +14,8 @@ export function SelectionMark(props: { selected: boolean; size?: number }): Reac
     <Icon
       aria-hidden
       data-selection-mark={props.selected ? 'checked' : 'unchecked'}
-      sx={{
+      // Inline: a screenful of marks appears at once when selecting starts, and none builds a style rule.
+      style={{
         fontSize: props.size ?? 24,
         color: props.selected ? theme.palette.primary.main : theme.palette.text.secondary,
       }}
