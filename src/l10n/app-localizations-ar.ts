@@ -115,6 +115,8 @@ export class AppLocalizationsAr implements AppLocalizations {
   voiceOpenedFolder(folder: string): string {
     return `تم فتح ${folder}`;
   }
+  readonly voiceCommandField = 'اكتب أمرًا';
+  readonly voiceRunCommand = 'تنفيذ الأمر';
 
   // Nearby transfer
 

@@ -115,6 +115,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   voiceOpenedFolder(folder: string): string {
     return `Opened ${folder}`;
   }
+  readonly voiceCommandField = 'Type a command';
+  readonly voiceRunCommand = 'Run command';
 
   // Nearby transfer
 
