@@ -194,17 +194,20 @@ export class TransferServer {
     }
     const { bytes, ms } = this.#options.refusedBodyDrain;
     let drained = 0;
+    // The time bound starts with the first byte drained: a sender that has gone sends none, and leaves
+    // no timer behind for its connection's last moments.
+    let cancelTimer: (() => void) | undefined;
     const cut = (): void => {
       stop();
       request.socket.destroy();
     };
     const onData = (chunk: Buffer): void => {
+      cancelTimer ??= this.#context.ports.scheduler.after(ms, cut);
       drained += chunk.length;
       if (drained > bytes) cut();
     };
-    const cancelTimer = this.#context.ports.scheduler.after(ms, cut);
     const stop = (): void => {
-      cancelTimer();
+      cancelTimer?.();
       request.off('data', onData);
       request.off('end', stop);
       request.off('close', stop);
