@@ -7,8 +7,7 @@
 // TypeScript loader inside the worker (which would also transform PDF.js's large modules again, at a
 // cost of about a second and hundreds of megabytes per thread).
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 
 // Keep in step with maxPagePixels and maxPageSide in pdf-page-messages.ts.
@@ -18,23 +17,134 @@ const maxPageSide = 32_767;
 /**
  * The renderer's native and JavaScript parts, loaded as the thread starts and awaited by its first
  * request, so that a device without them gets an answer that says so rather than a thread that fails
- * to start.
+ * to start. sharp is optional: without it PDF.js decodes JPEG images itself, more slowly.
  */
-const libraries = Promise.all([import('@napi-rs/canvas'), import('pdfjs-dist/legacy/build/pdf.mjs')]).then(
-  ([canvas, pdfjs]) => {
+const libraries = Promise.all([import('@napi-rs/canvas'), import('sharp').catch(() => undefined)])
+  .then(async ([canvas, sharp]) => {
+    // PDF.js reads whether a JPEG decoder exists as its parser's module loads, so it is in place first.
+    if (sharp) globalThis.ImageDecoder = jpegDecoder(sharp.default, canvas);
+    const [pdfjs, parser] = await Promise.all([
+      import('pdfjs-dist/legacy/build/pdf.mjs'),
+      import('pdfjs-dist/legacy/build/pdf.worker.mjs'),
+    ]);
     const pdfjsRoot = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
-    // In Node PDF.js runs its parser on the calling thread (this one); it loads the parser from here.
-    pdfjs.GlobalWorkerOptions.workerSrc ||= pathToFileURL(
-      join(pdfjsRoot, 'legacy/build/pdf.worker.mjs'),
-    ).href;
-    return { createCanvas: canvas.createCanvas, pdfjs, pdfjsRoot };
-  },
-  (error) => {
+    return { createCanvas: canvas.createCanvas, pdfjs, parser, pdfjsRoot, nativeJpeg: sharp !== undefined };
+  })
+  .catch((error) => {
     const reason = (error instanceof Error ? error.message : String(error)).split('\n', 1)[0];
     throw new Error(`PDF rendering is not available on this device (PDF.js with @napi-rs/canvas): ${reason}`);
-  },
-);
+  });
 libraries.catch(() => undefined);
+
+/** Pictures decoded by jpegDecoder, which cross between PDF.js's two halves as they are. */
+const decodedPictures = new WeakSet();
+
+/**
+ * The part of the web's ImageDecoder that PDF.js's parser uses for a JPEG image it can hand over
+ * whole (RGB, without a decode array): here libjpeg-turbo through sharp, several times faster than
+ * PDF.js's decoder in JavaScript, into a canvas that the page is drawn from. The embedded colour
+ * profile is ignored, as PDF.js ignores it (the PDF's colour space governs). A picture sharp cannot
+ * decode (a damaged one, say) is left to PDF.js's own decoder, which is more forgiving, so nothing
+ * that rendered before is lost.
+ */
+function jpegDecoder(sharp, { createCanvas, ImageData }) {
+  return class JpegDecoder {
+    static isTypeSupported(type) {
+      return Promise.resolve(type === 'image/jpeg');
+    }
+
+    #data;
+
+    constructor({ data }) {
+      this.#data = data;
+    }
+
+    async decode() {
+      const { data, info } = await sharp(this.#data, { ignoreIcc: true })
+        .toColourspace('srgb')
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const picture = createCanvas(info.width, info.height);
+      const pixels = new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength);
+      picture.getContext('2d').putImageData(new ImageData(pixels, info.width, info.height), 0, 0);
+      // PDF.js closes a picture once its page is cleaned up; shrinking the canvas frees its pixels
+      // then, rather than whenever the garbage collector comes to it.
+      picture.close = () => {
+        picture.width = 1;
+        picture.height = 1;
+      };
+      decodedPictures.add(picture);
+      return { image: picture };
+    }
+
+    close() {}
+  };
+}
+
+/**
+ * Carries messages between PDF.js's API and its parser, both in this thread, as its own in-thread
+ * port does: each message is copied (the sender reuses its arrays once sent) and delivered in a later
+ * microtask, in order. A decoded picture is native memory, which the copy cannot carry: it is set
+ * aside during the copy and handed over as it is.
+ */
+class InThreadPort {
+  #listeners = new Set();
+
+  postMessage(message, transfer) {
+    const pictures = transfer?.filter((item) => decodedPictures.has(item)) ?? [];
+    let data;
+    if (pictures.length === 0) {
+      data = globalThis.structuredClone(message, transfer ? { transfer } : undefined);
+    } else {
+      const setAside = [];
+      replacePictures(message, (picture) => {
+        setAside.push(picture);
+        return { [pictureSlot]: setAside.length - 1 };
+      });
+      try {
+        data = globalThis.structuredClone(message, {
+          transfer: transfer.filter((item) => !decodedPictures.has(item)),
+        });
+      } finally {
+        replacePictures(message, (slot) => setAside[slot[pictureSlot]], isSlot);
+      }
+      replacePictures(data, (slot) => setAside[slot[pictureSlot]], isSlot);
+    }
+    void Promise.resolve().then(() => {
+      for (const listener of this.#listeners) listener.call(this, { data });
+    });
+  }
+
+  addEventListener(name, listener) {
+    this.#listeners.add(listener);
+  }
+
+  removeEventListener(name, listener) {
+    this.#listeners.delete(listener);
+  }
+
+  terminate() {
+    this.#listeners.clear();
+  }
+}
+
+/** Stands for a picture set aside during a copy; a name no PDF.js message uses. */
+const pictureSlot = 'decodedPictureSetAside';
+
+function isSlot(value) {
+  return Object.hasOwn(value, pictureSlot);
+}
+
+/** Replaces, in place, every value that `matches` within a message's first few levels. */
+function replacePictures(value, replace, matches = (item) => decodedPictures.has(item), depth = 4) {
+  if (depth === 0 || value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return;
+  for (const key of Object.keys(value)) {
+    const item = value[key];
+    if (item !== null && typeof item === 'object' && matches(item)) value[key] = replace(item);
+    else replacePictures(item, replace, matches, depth - 1);
+  }
+}
 
 /** The open document, once an `open` request succeeded. */
 let task;
@@ -63,10 +173,14 @@ function sharedBytesTransport(PDFDataRangeTransport, bytes) {
 }
 
 async function open(bytes) {
-  const { pdfjs, pdfjsRoot, createCanvas: create } = await libraries;
+  const { pdfjs, parser, pdfjsRoot, nativeJpeg, createCanvas: create } = await libraries;
   createCanvas = create;
-  const { getDocument, PDFDataRangeTransport, VerbosityLevel } = pdfjs;
+  const { getDocument, PDFDataRangeTransport, PDFWorker, VerbosityLevel } = pdfjs;
+  const port = new InThreadPort();
+  parser.WorkerMessageHandler.initializeFromPort(port);
   task = getDocument({
+    worker: new PDFWorker({ port }),
+    isImageDecoderSupported: nativeJpeg,
     range: sharedBytesTransport(PDFDataRangeTransport, bytes),
     // Everything the pages need is fetched on demand, never the rest of the file in the background.
     disableAutoFetch: true,
@@ -115,8 +229,13 @@ async function render(pageNumber, factor) {
       background: '#ffffff',
     }).promise;
     // canvas.data() lends the canvas's own memory: the pixels are copied into a buffer of their own,
-    // which then moves to the other thread without another copy.
-    return { kind: 'rendered', width, height, pixels: new Uint8Array(canvas.data()) };
+    // which then moves to the other thread without another copy. The canvas is emptied at once: its
+    // memory is native, which the garbage collector does not see, so it would otherwise stay until
+    // some later collection while every page adds another.
+    const pixels = new Uint8Array(canvas.data());
+    canvas.width = 0;
+    canvas.height = 0;
+    return { kind: 'rendered', width, height, pixels };
   } finally {
     page.cleanup();
   }
