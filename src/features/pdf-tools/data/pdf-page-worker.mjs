@@ -179,7 +179,7 @@ async function open(bytes) {
   const port = new InThreadPort();
   parser.WorkerMessageHandler.initializeFromPort(port);
   task = getDocument({
-    worker: new PDFWorker({ port }),
+    worker: new PDFWorker({ port, verbosity: VerbosityLevel.ERRORS }),
     isImageDecoderSupported: nativeJpeg,
     range: sharedBytesTransport(PDFDataRangeTransport, bytes),
     // Everything the pages need is fetched on demand, never the rest of the file in the background.

@@ -32,15 +32,17 @@ export interface RenderingPdfOptions {
 }
 
 /**
- * Rendering threads per document: at most four, which with the event loop's PNG encoding in the thread
- * pool (four threads too) keep about eight processors busy, and one less than the processors. Each
- * thread holds PDF.js (about 40 MB) and, while it draws, the page's canvas and its decoded images: PDF.js
- * decodes a JPEG in JavaScript, so a full-page photo at 300 pixels per inch costs up to about 200 MB for
- * the moment it is drawn. The threads together may take an eighth of the device's memory by that
- * measure: a phone of 3 GB renders one page at a time, one of 4 GB two, one of 8 GB four.
+ * Rendering threads per document: at most two, and one less than the processors. With JPEG images
+ * decoded natively a thread draws a page of text in about 0.1 s and a full-page photo in about 0.3 s,
+ * and two threads already render 50 mixed A4 pages faster than MuPDF does on one processor; each
+ * further thread measured about 170 MB more at the peak for some 10% more speed. A thread holds PDF.js
+ * (about 50 MB) and, while it draws, the page's canvas and its decoded images, and the memory the
+ * garbage collector has yet to reclaim from them: about 170 MB in all around a full-page photo at 300
+ * pixels per inch. The threads together may take an eighth of the device's memory by that measure: a
+ * phone of 2 GB renders one page at a time, one of 3 GB or more two.
  */
-const mostThreads = 4;
-const threadPeakBytes = 200 * 2 ** 20;
+const mostThreads = 2;
+const threadPeakBytes = 170 * 2 ** 20;
 const memoryShare = 1 / 8;
 
 function defaultThreads(): number {
