@@ -6,6 +6,7 @@
 // Plain JavaScript on purpose: it loads the same way under tsx, vitest and plain Node, with no
 // TypeScript loader inside the worker (which would also transform PDF.js's large modules again, at a
 // cost of about a second and hundreds of megabytes per thread).
+import { readSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
@@ -152,7 +153,8 @@ let document;
 let createCanvas;
 
 parentPort?.on('message', (request) => {
-  const answer = request.kind === 'open' ? open(request.bytes) : render(request.pageNumber, request.factor);
+  const answer =
+    request.kind === 'open' ? open(request.fd, request.size) : render(request.pageNumber, request.factor);
   answer.then(
     (reply) => parentPort?.postMessage(reply, reply.pixels ? [reply.pixels.buffer] : []),
     (error) => parentPort?.postMessage({ kind: 'failed', error: describe(error) }),
@@ -160,19 +162,29 @@ parentPort?.on('message', (request) => {
 });
 
 /**
- * The file's bytes are shared by every thread of the operation; PDF.js is handed only the ranges it
- * asks for, so a thread holds copies of the parts its pages need rather than of the whole file.
+ * PDF.js asks for the ranges of the file its pages need, and each is read as asked: a thread holds
+ * copies of those parts only. A read that fails (the descriptor gone, a disk error) ends the thread,
+ * and the operation with that error; a file cut short since it was opened reads as zeros past its
+ * end, which PDF.js reports as damage.
  */
-function sharedBytesTransport(PDFDataRangeTransport, bytes) {
+function fileRangeTransport(PDFDataRangeTransport, fd, size) {
   return new (class extends PDFDataRangeTransport {
     requestDataRange(begin, end) {
-      // Answered after the request returns, as a transport reading a file or the network would.
-      void Promise.resolve().then(() => this.onDataRange(begin, bytes.slice(begin, end)));
+      // Answered after the request returns, as a transport reading the network would.
+      void Promise.resolve().then(() => {
+        const chunk = new Uint8Array(end - begin);
+        for (let length = 0; length < chunk.length;) {
+          const read = readSync(fd, chunk, length, chunk.length - length, begin + length);
+          if (read === 0) break;
+          length += read;
+        }
+        this.onDataRange(begin, chunk);
+      });
     }
-  })(bytes.length, null);
+  })(size, null);
 }
 
-async function open(bytes) {
+async function open(fd, size) {
   const { pdfjs, parser, pdfjsRoot, nativeJpeg, createCanvas: create } = await libraries;
   createCanvas = create;
   const { getDocument, PDFDataRangeTransport, PDFWorker, VerbosityLevel } = pdfjs;
@@ -181,7 +193,7 @@ async function open(bytes) {
   task = getDocument({
     worker: new PDFWorker({ port, verbosity: VerbosityLevel.ERRORS }),
     isImageDecoderSupported: nativeJpeg,
-    range: sharedBytesTransport(PDFDataRangeTransport, bytes),
+    range: fileRangeTransport(PDFDataRangeTransport, fd, size),
     // Everything the pages need is fetched on demand, never the rest of the file in the background.
     disableAutoFetch: true,
     disableStream: true,
