@@ -6,6 +6,7 @@
 // Plain JavaScript on purpose: it loads the same way under tsx, vitest and plain Node, with no
 // TypeScript loader inside the worker (which would also transform PDF.js's large modules again, at a
 // cost of about a second and hundreds of megabytes per thread).
+import { createHash } from 'node:crypto';
 import { readSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
@@ -23,7 +24,10 @@ const maxPageSide = 32_767;
 const libraries = Promise.all([import('@napi-rs/canvas'), import('sharp').catch(() => undefined)])
   .then(async ([canvas, sharp]) => {
     // PDF.js reads whether a JPEG decoder exists as its parser's module loads, so it is in place first.
-    if (sharp) globalThis.ImageDecoder = jpegDecoder(sharp.default, canvas);
+    if (sharp) {
+      globalThis.ImageDecoder = jpegDecoder(sharp.default, canvas);
+      measureDrawnPictures(canvas.createCanvas);
+    }
     const [pdfjs, parser] = await Promise.all([
       import('pdfjs-dist/legacy/build/pdf.mjs'),
       import('pdfjs-dist/legacy/build/pdf.worker.mjs'),
@@ -41,6 +45,70 @@ libraries.catch(() => undefined);
 const decodedPictures = new WeakSet();
 
 /**
+ * How a page with JPEG images is drawn: first with a one-pixel stand-in for each, which tells the
+ * size in pixels each is drawn at (only the drawing knows it, and PDF.js's parser decodes images
+ * before), then for real with each JPEG decoded at an eighth, a quarter or half its size where that
+ * is still at least the size drawn. libjpeg-turbo scales while it decodes, so a 300 ppi photo on a
+ * page at 144 ppi decodes in half the time into a quarter of the memory, and PDF.js need not halve
+ * it again. An image drawn in any way not measured here, or shared between pages, decodes whole.
+ */
+const sizing = {
+  /** Whether the page being drawn is the measuring draw. */
+  measuring: false,
+  /** Whether the measuring draw met a JPEG. */
+  metJpeg: false,
+  /** The largest drawn size of each JPEG by its content's digest; Infinity where it was not measured. */
+  drawn: new Map(),
+  /** The stand-ins' JPEG digests. */
+  standIns: new WeakMap(),
+};
+
+function jpegDigest(bytes) {
+  return createHash('sha1').update(bytes).digest('hex');
+}
+
+/** The largest shrink of a `width` × `height` JPEG that still covers the size drawn. */
+function shrinkFor(width, height, digest) {
+  const drawn = sizing.drawn.get(digest);
+  if (!drawn) return 1;
+  for (const shrink of [8, 4, 2]) {
+    if (Math.ceil(width / shrink) >= drawn.width && Math.ceil(height / shrink) >= drawn.height) return shrink;
+  }
+  return 1;
+}
+
+/**
+ * Notes the size a stand-in is drawn at, in pixels of the canvas drawn on (its transform applied), as
+ * the larger of every drawing; a stand-in drawn without a size or made a pattern is not measured.
+ */
+function measureDrawnPictures(createCanvas) {
+  const Context = Object.getPrototypeOf(createCanvas(1, 1).getContext('2d'));
+  const { drawImage, createPattern } = Context;
+  Context.drawImage = function (image, ...args) {
+    const digest = sizing.standIns.get(image);
+    if (digest !== undefined) {
+      const known = sizing.drawn.get(digest) ?? { width: 0, height: 0 };
+      if (args.length === 4 || args.length === 8) {
+        const { a, b, c, d } = this.getTransform();
+        const [width, height] = args.slice(-2);
+        sizing.drawn.set(digest, {
+          width: Math.max(known.width, Math.ceil(Math.hypot(a, b) * Math.abs(width))),
+          height: Math.max(known.height, Math.ceil(Math.hypot(c, d) * Math.abs(height))),
+        });
+      } else {
+        sizing.drawn.set(digest, { width: Infinity, height: Infinity });
+      }
+    }
+    return drawImage.call(this, image, ...args);
+  };
+  Context.createPattern = function (image, ...args) {
+    const digest = sizing.standIns.get(image);
+    if (digest !== undefined) sizing.drawn.set(digest, { width: Infinity, height: Infinity });
+    return createPattern.call(this, image, ...args);
+  };
+}
+
+/**
  * The part of the web's ImageDecoder that PDF.js's parser uses for a JPEG image it can hand over
  * whole (RGB, without a decode array): here libjpeg-turbo through sharp, several times faster than
  * PDF.js's decoder in JavaScript, into a canvas that the page is drawn from. The embedded colour
@@ -49,9 +117,38 @@ const decodedPictures = new WeakSet();
  * that rendered before is lost.
  */
 function jpegDecoder(sharp, { createCanvas, ImageData }) {
+  const decode = async (bytes, shrink) => {
+    let pipeline = sharp(bytes, { ignoreIcc: true });
+    if (shrink > 1) {
+      const { width, height } = await pipeline.metadata();
+      pipeline = pipeline.resize(Math.ceil(width / shrink), Math.ceil(height / shrink), { fit: 'fill' });
+    }
+    const { data, info } = await pipeline
+      .toColourspace('srgb')
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const picture = createCanvas(info.width, info.height);
+    const pixels = new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength);
+    picture.getContext('2d').putImageData(new ImageData(pixels, info.width, info.height), 0, 0);
+    // PDF.js closes a picture once its page is cleaned up; shrinking the canvas frees its pixels
+    // then, rather than whenever the garbage collector comes to it.
+    picture.close = () => {
+      picture.width = 1;
+      picture.height = 1;
+    };
+    decodedPictures.add(picture);
+    return picture;
+  };
   return class JpegDecoder {
     static isTypeSupported(type) {
       return Promise.resolve(type === 'image/jpeg');
+    }
+
+    /** A picture shared between pages is decoded whole, since later pages may draw it larger. */
+    static decodeWhole(picture) {
+      const bytes = wholeDecodes.get(picture);
+      return bytes ? decode(bytes, 1) : Promise.resolve(picture);
     }
 
     #data;
@@ -61,27 +158,30 @@ function jpegDecoder(sharp, { createCanvas, ImageData }) {
     }
 
     async decode() {
-      const { data, info } = await sharp(this.#data, { ignoreIcc: true })
-        .toColourspace('srgb')
-        .ensureAlpha()
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-      const picture = createCanvas(info.width, info.height);
-      const pixels = new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength);
-      picture.getContext('2d').putImageData(new ImageData(pixels, info.width, info.height), 0, 0);
-      // PDF.js closes a picture once its page is cleaned up; shrinking the canvas frees its pixels
-      // then, rather than whenever the garbage collector comes to it.
-      picture.close = () => {
-        picture.width = 1;
-        picture.height = 1;
-      };
-      decodedPictures.add(picture);
+      const digest = jpegDigest(this.#data);
+      let picture;
+      if (sizing.measuring) {
+        sizing.metJpeg = true;
+        picture = createCanvas(1, 1);
+        picture.close = () => undefined;
+        sizing.standIns.set(picture, digest);
+        decodedPictures.add(picture);
+      } else {
+        const { width, height } = await sharp(this.#data).metadata();
+        const shrink = shrinkFor(width, height, digest);
+        picture = await decode(this.#data, shrink);
+        if (shrink === 1) return { image: picture };
+      }
+      wholeDecodes.set(picture, this.#data);
       return { image: picture };
     }
 
     close() {}
   };
 }
+
+/** The JPEG bytes of the stand-ins and of the pictures decoded at less than their size. */
+const wholeDecodes = new WeakMap();
 
 /**
  * Carries messages between PDF.js's API and its parser, both in this thread, as its own in-thread
@@ -112,10 +212,22 @@ class InThreadPort {
       }
       replacePictures(data, (slot) => setAside[slot[pictureSlot]], isSlot);
     }
-    void Promise.resolve().then(() => {
-      for (const listener of this.#listeners) listener.call(this, { data });
-    });
+    // A picture PDF.js keeps for several pages (a "commonobj") goes whole, never a page's stand-in or
+    // its smaller decoding; the wait keeps the messages in order.
+    const whole = message?.action === 'commonobj' ? pictures.filter((item) => wholeDecodes.has(item)) : [];
+    this.#delivered = this.#delivered
+      .then(async () => {
+        if (whole.length > 0) await replaceWithWholeDecodes(data);
+        for (const listener of this.#listeners) listener.call(this, { data });
+      })
+      .catch((error) => {
+        globalThis.queueMicrotask(() => {
+          throw error;
+        });
+      });
   }
+
+  #delivered = Promise.resolve();
 
   addEventListener(name, listener) {
     this.#listeners.add(listener);
@@ -132,6 +244,17 @@ class InThreadPort {
 
 /** Stands for a picture set aside during a copy; a name no PDF.js message uses. */
 const pictureSlot = 'decodedPictureSetAside';
+
+async function replaceWithWholeDecodes(data) {
+  const found = [];
+  replacePictures(data, (picture) => {
+    if (wholeDecodes.has(picture)) found.push(picture);
+    return picture;
+  });
+  const whole = new Map();
+  for (const picture of found) whole.set(picture, await globalThis.ImageDecoder.decodeWhole(picture));
+  replacePictures(data, (picture) => whole.get(picture) ?? picture);
+}
 
 function isSlot(value) {
   return Object.hasOwn(value, pictureSlot);
@@ -151,6 +274,7 @@ function replacePictures(value, replace, matches = (item) => decodedPictures.has
 let task;
 let document;
 let createCanvas;
+let nativeJpeg = false;
 
 parentPort?.on('message', (request) => {
   const answer =
@@ -185,8 +309,9 @@ function fileRangeTransport(PDFDataRangeTransport, fd, size) {
 }
 
 async function open(fd, size) {
-  const { pdfjs, parser, pdfjsRoot, nativeJpeg, createCanvas: create } = await libraries;
-  createCanvas = create;
+  const libs = await libraries;
+  const { pdfjs, parser, pdfjsRoot } = libs;
+  ({ createCanvas, nativeJpeg } = libs);
   const { getDocument, PDFDataRangeTransport, PDFWorker, VerbosityLevel } = pdfjs;
   const port = new InThreadPort();
   parser.WorkerMessageHandler.initializeFromPort(port);
@@ -232,14 +357,28 @@ async function render(pageNumber, factor) {
     if (!(width >= 1 && height >= 1)) return { kind: 'empty' };
     const viewport = page.getViewport({ scale: factor * limit });
     const canvas = createCanvas(width, height);
-    await page.render({
-      canvas,
-      canvasContext: canvas.getContext('2d'),
-      viewport,
-      // Stretches the drawing over the whole canvas; the pixel size was rounded from the exact one.
-      transform: [width / viewport.width, 0, 0, height / viewport.height, 0, 0],
-      background: '#ffffff',
-    }).promise;
+    const draw = () =>
+      page.render({
+        canvas,
+        canvasContext: canvas.getContext('2d'),
+        viewport,
+        // Stretches the drawing over the whole canvas; the pixel size was rounded from the exact one.
+        transform: [width / viewport.width, 0, 0, height / viewport.height, 0, 0],
+        background: '#ffffff',
+      }).promise;
+    // The measuring draw first (see sizing), and the real one only where it met a JPEG.
+    sizing.drawn.clear();
+    sizing.metJpeg = false;
+    sizing.measuring = nativeJpeg;
+    try {
+      await draw();
+    } finally {
+      sizing.measuring = false;
+    }
+    if (sizing.metJpeg) {
+      page.cleanup();
+      await draw();
+    }
     // canvas.data() lends the canvas's own memory: the pixels are copied into a buffer of their own,
     // which then moves to the other thread without another copy. The canvas is emptied at once: its
     // memory is native, which the garbage collector does not see, so it would otherwise stay until

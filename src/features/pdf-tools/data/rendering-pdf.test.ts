@@ -174,6 +174,40 @@ describe('a page made of a JPEG image', () => {
     expect(difference(page!, data).largest).toBeLessThanOrEqual(1);
   });
 
+  it('is decoded no larger than it is drawn, except where later pages draw it larger', async () => {
+    const jpeg = await photoJpeg();
+    const { data } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+    const { data: quarter } = await sharp(jpeg).resize(60, 80).raw().toBuffer({ resolveWithObject: true });
+    // One image object on three pages, at a quarter of its size on the first two: PDF.js then keeps it
+    // for the document, and the third page draws it at its full size.
+    const document = await PDFDocument.create();
+    const image = await document.embedJpg(jpeg);
+    for (const width of [60, 60, 240]) {
+      const height = (width * 4) / 3;
+      document.addPage([240, 320]).drawImage(image, { x: 0, y: 320 - height, width, height });
+    }
+    const path = join(folder, 'shared.pdf');
+    await writeFile(path, await document.save());
+
+    const pdf = await openRenderingPdf(path, { threads: 1 });
+    const pages: (RenderedPage | undefined)[] = [];
+    try {
+      for (const pageNumber of [1, 2, 3]) pages.push(await pdf.renderPage(pageNumber, 1));
+    } finally {
+      await pdf.close();
+    }
+
+    const corner = (page: RenderedPage): RenderedPage => {
+      const pixels = new Uint8Array(60 * 80 * 4);
+      for (let row = 0; row < 80; row += 1) {
+        pixels.set(page.pixels.subarray(row * page.width * 4, (row * page.width + 60) * 4), row * 60 * 4);
+      }
+      return { width: 60, height: 80, pixels };
+    };
+    expect(difference(corner(pages[0]!), quarter).mean).toBeLessThan(4);
+    expect(difference(pages[2]!, data).largest).toBeLessThanOrEqual(1);
+  });
+
   it("is still drawn, by PDF.js's more forgiving decoder, when the JPEG is cut short", async () => {
     const jpeg = await photoJpeg();
     const { data } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
