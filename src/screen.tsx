@@ -18,8 +18,12 @@ import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-sca
 import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
 import { MediaDevicesDocumentCamera } from './core/platform/browser/media-devices-document-camera';
 import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
+import { WebSpeechRecognizer, type RecognitionHost } from './core/platform/browser/web-speech-recognizer';
+import { WebSpeechSynthesis } from './core/platform/browser/web-speech-synthesis';
 import { Registry } from './core/state/registry';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
+import { voiceControllerProvider } from './features/voice-assistant/application/voice-controller-key';
+import { VoiceController } from './features/voice-assistant/presentation/voice-controller';
 
 /**
  * Resolves once the holder's first record has arrived. The watch is kept for the life of the screen: the
@@ -48,6 +52,18 @@ async function main(): Promise<void> {
   const screenHolders = new Registry({
     onInitError: (error) => log.write(nonFatalLine('Screen holder init failed', error)),
   });
+  screenHolders.bind(
+    voiceControllerProvider,
+    () =>
+      new VoiceController({
+        recognizer: new WebSpeechRecognizer(window as Window & RecognitionHost),
+        speech: new WebSpeechSynthesis(
+          'speechSynthesis' in window ? window.speechSynthesis : undefined,
+          typeof SpeechSynthesisUtterance === 'undefined' ? undefined : SpeechSynthesisUtterance,
+        ),
+        log,
+      }),
+  );
   const bridge = new ScreenHoldersBridge(client, screenHolders);
   const platform: BrowserPlatform = {
     log,
