@@ -261,7 +261,7 @@ const _SnackLayer = memo(function (props: {
 }): ReactNode {
   const { entry, onClose } = props;
   const { action } = entry.options;
-  const above = useBridgeStatus() === 'reconnecting' ? reconnectingBannerSpacePx : 0;
+  const above = reconnectingBannerSpacePx(useBridgeStatus());
   const bottom = `calc(env(safe-area-inset-bottom, 0px) + ${16 + above}px)`;
   const duration = entry.options.durationMs ?? (action === undefined ? 4000 : 8000);
   return (

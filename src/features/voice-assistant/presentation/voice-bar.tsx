@@ -43,7 +43,7 @@ export function VoiceBar(props: {
   useEffect(() => {
     if (!props.available) field.current?.focus();
   }, [props.available]);
-  const above = useBridgeStatus() === 'reconnecting' ? reconnectingBannerSpacePx : 0;
+  const above = reconnectingBannerSpacePx(useBridgeStatus());
   const bottom = `calc(env(safe-area-inset-bottom, 0px) + ${16 + above}px)`;
   const submit = () => {
     const command = text.trim();
