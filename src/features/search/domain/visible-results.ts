@@ -235,17 +235,24 @@ class CategoryMasks {
 
 /**
  * Runs both ways of a name query once over a new table, its answers thrown away. The first query over a
- * large index otherwise runs its loop in the interpreter until the compiler has caught up, two to three
- * times slower than every later one: that cost now falls on the index's arrival, not on a keystroke. A
- * letter takes the way by character bits alone; the start of the first name, which at least that name
- * holds, takes the way by string search through every branch.
+ * large index otherwise runs its loops in the interpreter until the compiler has caught up, two to three
+ * times slower than every later one, and a way first taken after the compiler has finished throws its
+ * work away: that cost now falls on the index's arrival, not on a keystroke. The name search is run over
+ * the first few thousand names first, with the start of the first name (which at least that name holds),
+ * so that the query that calls it is compiled knowing it; then that needle takes the way through every test, and a
+ * letter the way by character bits alone.
  */
 function warmUp(files: readonly FileEntry[], table: NameTable): void {
-  withName(files, table, 'e', SmartCategory.all);
-  const first = String.fromCharCode(...table.codes.subarray(0, Math.min(2, table.starts[1]! - 1)));
-  if (first !== '' && !(first.length === 1 && (characterBit(first.charCodeAt(0)) & exactBits) !== 0)) {
+  const { codes, starts } = table;
+  const first = String.fromCharCode(...codes.subarray(0, Math.min(2, starts[1]! - 1)));
+  if (first.length === 2) {
+    const rest = Uint16Array.of(first.charCodeAt(1));
+    for (let index = 0; index < Math.min(files.length, 4096); index += 1) {
+      holds(codes, starts[index]!, starts[index + 1]! - 1, first.charCodeAt(0), rest);
+    }
     withName(files, table, first, SmartCategory.all);
   }
+  withName(files, table, 'e', SmartCategory.all);
 }
 
 function withName(
