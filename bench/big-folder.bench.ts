@@ -1,15 +1,20 @@
 // Opening a 100,000-file folder and a 2,000-file folder on the real screen in Chromium, from the tap on
-// the folder's tile to its first tile in the document, beside `find -maxdepth 1 -printf` over the same
-// folder in the same run; then the bytes the screen receives for small changes inside the big folder.
+// the folder's tile to its first tile in the document (each time in a fresh app process and page), beside
+// `find -maxdepth 1 -printf` and the controller's own list and sort over the same folder in the same run;
+// then the bytes of the listing to the screen, up to its first tile and in all, the screen's JavaScript
+// heap holding it, and the bytes the screen receives for small changes inside the big folder.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { startApp, tempFolder } from '../e2e/support/app-process';
+import type { Browser, Page } from 'playwright-core';
+import { startApp, tempFolder, type RunningApp } from '../e2e/support/app-process';
 import { openBridgeSession } from '../e2e/support/bridge-session';
 import { launchChromium } from '../e2e/support/browser';
 import { fileManagerProvider } from '../src/features/file-manager/application/file-manager-key';
+import { listFolder } from '../src/features/file-manager/data/list-folder';
+import { SortBy } from '../src/features/file-manager/domain/sort-by';
+import { sortEntries } from '../src/features/file-manager/domain/sort-entries';
 import { median } from './support/measure';
 
 const folders = [
@@ -36,23 +41,15 @@ export async function run(): Promise<void> {
       writeFileSync(join(root.path, folder.name, name), payload);
     }
   }
-  const app = await startApp({ root: root.path, configDir: config.path });
   const browser = await launchChromium();
+  let app: RunningApp | undefined;
   try {
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    let received = 0;
-    page.on('websocket', (socket) =>
-      socket.on('framereceived', (frame) => (received += Buffer.byteLength(frame.payload))),
-    );
-    await page.goto(app.address);
-    await tileShown(page, 'big');
-
     for (const folder of folders) {
       const path = join(root.path, folder.name);
-      const tapTimes: number[] = [];
+      const fresh: number[] = [];
       const findTimes: number[] = [];
-      // Round 0 warms the file cache, the JIT of both halves and the tiles' code.
+      const listTimes: number[] = [];
+      // Round 0 warms the file cache and the bundles' compiled code on disk.
       for (let round = 0; round <= runs; round += 1) {
         let start = performance.now();
         const find = spawnSync('find', [path, '-maxdepth', '1', '-printf', '%s %T@ %p\n'], {
@@ -61,29 +58,65 @@ export async function run(): Promise<void> {
         if (find.status !== 0) throw new Error(`find failed: ${String(find.stderr)}`);
         const findMs = performance.now() - start;
         start = performance.now();
-        const tapMs = await tapUntilTile(page, folder.name, 'file-000000.jpg');
+        sortEntries(await listFolder(path), SortBy.name);
+        const listMs = performance.now() - start;
+        app = await startApp({ root: root.path, configDir: config.path });
+        const screen = await openScreen(browser, app);
+        const tapMs = await tapUntilTile(screen.page, folder.name, 'file-000000.jpg');
+        await screen.close();
+        await app.stop();
+        app = undefined;
         if (round > 0) {
           findTimes.push(findMs);
-          tapTimes.push(tapMs);
+          listTimes.push(listMs);
+          fresh.push(tapMs);
         }
-        await page.getByRole('button', { name: 'Back', exact: true }).click();
-        await tileShown(page, 'big');
       }
-      const tap = median(tapTimes);
+      // The same folder opened again and again from its parent in one app process and page, whose code
+      // has warmed up.
+      const again: number[] = [];
+      app = await startApp({ root: root.path, configDir: config.path });
+      const screen = await openScreen(browser, app);
+      for (let round = 0; round <= runs; round += 1) {
+        const tapMs = await tapUntilTile(screen.page, folder.name, 'file-000000.jpg');
+        if (round > 0) again.push(tapMs);
+        await screen.page.getByRole('button', { name: 'Back', exact: true }).click();
+        await tileShown(screen.page, 'big');
+      }
+      await screen.close();
+      await app.stop();
+      app = undefined;
       const find = median(findTimes);
+      const ratio = (ms: number) => `${(ms / find).toFixed(2)}× find`;
       console.log(
-        `${folder.files} files: tap to first tile ${tap.toFixed(0)} ms, find -maxdepth 1 -printf ${find.toFixed(0)} ms, ratio ${(tap / find).toFixed(2)} (goal ${folder.goal})`,
+        `${folder.files} files (goal ${folder.goal}): find -maxdepth 1 -printf ${find.toFixed(0)} ms, controller's list and sort ${median(listTimes).toFixed(0)} ms; tap to first tile ${median(fresh).toFixed(0)} ms in a fresh app process and page (${ratio(median(fresh))}), ${median(again).toFixed(0)} ms opened again (${ratio(median(again))})`,
       );
       console.log(
-        `  runs: tap ${tapTimes.map((ms) => ms.toFixed(0)).join(' ')}, find ${findTimes.map((ms) => ms.toFixed(0)).join(' ')}`,
+        `  runs: find ${figures(findTimes)}; list and sort ${figures(listTimes)}; tap, fresh ${figures(fresh)}; tap, again ${figures(again)}`,
       );
     }
 
-    const big = join(root.path, 'big');
-    received = 0;
+    app = await startApp({ root: root.path, configDir: config.path });
+    const screen = await openScreen(browser, app);
+    const { page, frames } = screen;
+    await settle(() => frames.length);
+    const heapBefore = await screen.heapBytes();
+    frames.length = 0;
+    await page.evaluate(`globalThis.__bridgeMessages = 0`);
     await tapUntilTile(page, 'big', 'file-000000.jpg');
-    await settle(() => received);
-    console.log(`bytes received for the 100,000-entry listing: ${(received / 1e6).toFixed(2)} MB`);
+    const beforeTile = await page.evaluate<number>(`globalThis.__bridgeMessages`);
+    await settle(() => frames.length);
+    const firstBytes = sum(frames.slice(0, beforeTile));
+    console.log(
+      `bytes to the screen for the 100,000-entry listing: ${kilobytes(firstBytes)} in ${beforeTile} frames up to the first tile (largest ${kilobytes(Math.max(...frames.slice(0, beforeTile)))}), ${megabytes(sum(frames))} in ${frames.length} in all`,
+    );
+    const heapShown = await screen.heapBytes();
+    const heapCollected = await screen.heapBytes({ collect: true });
+    console.log(
+      `screen's JavaScript heap: ${megabytes(heapBefore)} before the tap, ${megabytes(heapShown)} with the 100,000-entry listing shown, ${megabytes(heapCollected)} after garbage collection`,
+    );
+    const big = join(root.path, 'big');
+    const received = () => sum(frames);
     const session = await openBridgeSession(app.address);
     try {
       const changes: [string, () => Promise<unknown>][] = [
@@ -104,28 +137,87 @@ export async function run(): Promise<void> {
         ],
       ];
       for (const [label, change] of changes) {
-        await settle(() => received);
-        received = 0;
+        await settle(received);
+        frames.length = 0;
         await change();
-        await settle(() => received);
+        await settle(received);
         console.log(
-          `  ${label} in the 100,000-entry folder: ${received} bytes to the screen (goal under 10 KB)`,
+          `  ${label} in the 100,000-entry folder: ${received()} bytes to the screen (goal under 10 KB)`,
         );
       }
-      received = 0;
+      frames.length = 0;
       await session.call(fileManagerProvider.name, 'setSortBy', 'type');
-      await settle(() => received);
-      console.log(`  sorting it by type, two entries in three moving: ${received} bytes to the screen`);
+      await settle(received);
+      console.log(`  sorting it by type, two entries in three moving: ${received()} bytes to the screen`);
     } finally {
       session.close();
     }
-    await context.close();
+    await screen.close();
   } finally {
     await browser.close();
-    await app.stop();
+    await app?.stop();
     await root.remove();
     await config.remove();
   }
+}
+
+interface Screen {
+  readonly page: Page;
+  /** The byte length of each frame the screen received, in order; the bench may empty it. */
+  readonly frames: number[];
+  /** The page's JavaScript heap in use, after a full garbage collection when `collect`. */
+  heapBytes(options?: { collect?: boolean }): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A fresh page on the app's screen, showing the root folder's tiles. */
+async function openScreen(browser: Browser, app: RunningApp): Promise<Screen> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const frames: number[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', (frame) => frames.push(Buffer.byteLength(frame.payload))),
+  );
+  // Counts the bridge's messages as the page sees them, so that the frames before the first tile are
+  // known; a listener that only counts costs the page nothing it would notice.
+  await page.addInitScript(`(() => {
+    globalThis.__bridgeMessages = 0;
+    const Native = globalThis.WebSocket;
+    globalThis.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', () => (globalThis.__bridgeMessages += 1));
+      }
+    };
+  })()`);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(app.address);
+  await tileShown(page, 'big');
+  return {
+    page,
+    frames,
+    async heapBytes(options = {}) {
+      if (options.collect) await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    },
+    close: () => context.close(),
+  };
+}
+
+function sum(values: readonly number[]): number {
+  return values.reduce((total, value) => total + value, 0);
+}
+
+function kilobytes(bytes: number): string {
+  return `${(bytes / 1e3).toFixed(1)} KB`;
+}
+
+function megabytes(bytes: number): string {
+  return `${(bytes / 1e6).toFixed(2)} MB`;
+}
+
+function figures(values: readonly number[]): string {
+  return values.map((ms) => ms.toFixed(0)).join(' ');
 }
 
 /** Waits until the screen has received nothing for half a second. */

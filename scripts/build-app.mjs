@@ -5,9 +5,7 @@
 import { copyFileSync } from 'node:fs';
 import { build } from 'esbuild';
 
-await build({
-  entryPoints: ['src/main.ts'],
-  outfile: 'dist/main.mjs',
+const bundle = {
   bundle: true,
   platform: 'node',
   format: 'esm',
@@ -16,7 +14,10 @@ await build({
   sourcemap: 'linked',
   logLevel: 'warning',
   define: { 'process.env.NODE_ENV': '"production"' },
-});
+};
+await build({ ...bundle, entryPoints: ['src/main.ts'], outfile: 'dist/main.mjs' });
+// The `quillmarsh` command (bin/quillmarsh.mjs runs it): the share command, or the app's bundle above.
+await build({ ...bundle, entryPoints: ['src/cli/quillmarsh-command.ts'], outfile: 'dist/quillmarsh.mjs' });
 copyFileSync('src/features/search/data/file-index-worker.mjs', 'dist/file-index-worker.mjs');
 copyFileSync('src/features/pdf-tools/data/pdf-page-worker.mjs', 'dist/pdf-page-worker.mjs');
 copyFileSync('src/features/transfer/data/file-digest-worker.mjs', 'dist/file-digest-worker.mjs');

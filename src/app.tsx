@@ -11,6 +11,7 @@ import { AppTheme } from './core/theme/app-theme';
 import { directionCache } from './core/theme/direction-cache';
 import { usePrefersDark } from './core/theme/use-prefers-dark';
 import { GlobalTransferListener } from './features/transfer/presentation/global-transfer-listener';
+import { ShareIntentListener } from './features/share-intent/presentation/share-intent-listener';
 import { LocalizationScope } from './core/views/localization';
 import { OverlayProvider } from './core/views/overlays/overlay-host';
 import { ReconnectingBanner } from './core/views/reconnecting-banner';
@@ -76,7 +77,9 @@ const _LocalizedApp = memo(function (): ReactNode {
         <LocalizationScope locale={locale}>
           <OverlayProvider>
             <GlobalTransferListener>
-              <Navigator root={<AppEntryScreen />} />
+              <ShareIntentListener>
+                <Navigator root={<AppEntryScreen />} />
+              </ShareIntentListener>
             </GlobalTransferListener>
             <ReconnectingBanner />
           </OverlayProvider>

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PartFileWriter } from './core/files/part-file';
@@ -17,8 +17,17 @@ import { SystemCredentialStore } from './core/platform/node/system-credential-st
 import { BonjourDnsSd } from './core/platform/node/bonjour-dns-sd';
 import { CryptoRandomSource } from './core/platform/node/crypto-random-source';
 import { NetworkInterfacesWifiAddress } from './core/platform/node/network-interfaces-wifi-address';
+import { ShareInbox } from './core/platform/node/share-inbox';
 import { SystemScheduler } from './core/platform/node/system-scheduler';
+import { checkSharedFiles } from './core/server/shared-file-items';
 import { UiServer } from './core/server/ui-server';
+import {
+  newUiToken,
+  UiServerAddressFile,
+  uiTokenCookieName,
+  UnreadableUiServerAddressError,
+  type UiServerAddress,
+} from './core/server/ui-server-address-file';
 import { Registry } from './core/state/registry';
 import { CloudConnectorsController } from './features/cloud-connectors/application/cloud-connectors-controller';
 import { cloudConnectorsProvider } from './features/cloud-connectors/application/cloud-connectors-key';
@@ -48,6 +57,7 @@ import { PdfService } from './features/pdf-tools/data/pdf-service';
 import { TransferController } from './features/transfer/application/transfer-controller';
 import { transferProvider } from './features/transfer/application/transfer-key';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
+import { shareInboxProvider } from './features/share-intent/application/share-inbox-key';
 import { errorMessage } from './core/domain/error-message';
 
 const screenDir = fileURLToPath(new URL('../dist/screen', import.meta.url));
@@ -172,6 +182,15 @@ async function main(): Promise<void> {
   const config = readAppConfig(process.argv.slice(2), process.env);
   await checkStorageRoot(config.root);
   const platform = createNodePlatform(config);
+  const addressFile = new UiServerAddressFile(config.configDir, platform.partFiles);
+  const stored = await storedUiAddress(addressFile, platform.log);
+  // A kept secret keeps every browser signed in across restarts; a new one signs them all out.
+  const token = stored === undefined || config.newToken ? newUiToken() : stored.token;
+  const port = config.uiPort ?? stored?.port ?? 0;
+  const portTaken = () => portTakenError(port, config.uiPort === undefined ? addressFile.path : undefined);
+  // Most often the port is taken by this app already running with the same config folder: that run's
+  // staged files must not be emptied below by a start that cannot go on.
+  if (!(await portFree(port))) throw portTaken();
   // Before anything writes: part files that a crashed run left behind are removed, those of another
   // instance that shares the config folder are not.
   await platform.partFileJournal
@@ -184,20 +203,40 @@ async function main(): Promise<void> {
   await staging
     .reset()
     .catch((error: unknown) => platform.log.write(nonFatalLine('Emptying the staging folder failed', error)));
+  // Shares from the installed screen's share target and from the share command wait here for a screen.
+  const shares = new ShareInbox({ discardStaged: (path) => staging.discard(path), log: platform.log });
+  if (config.initialShare.length > 0) {
+    // The share command checked the files before it started the app; one may have gone since.
+    const { items, problems } = await checkSharedFiles(config.initialShare);
+    for (const problem of problems) platform.log.write(`Initial share file skipped (non-fatal): ${problem}`);
+    shares.setInitialShare(items);
+  }
   // A holder's init() is awaited by nobody, so its failure is an uncaught error like any other.
   const registry = new Registry({ onInitError: installGuardedScope(platform.log) });
   const server = new UiServer({
-    port: config.uiPort,
-    token: randomBytes(16).toString('hex'),
+    port,
+    token,
+    tokenCookie: uiTokenCookieName(config.configDir),
     screenDir,
     registry,
     log: platform.log,
     images: platform.images,
     staging,
+    shares,
   });
+  registry.bind(shareInboxProvider, () => shares);
   bindHolders(registry, platform, config, () => server);
   await loadOnboardingPrefs(registry, platform.preferences, platform.log);
-  const address = await server.start();
+  const address = await server.start().catch((error: unknown) => {
+    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? portTaken() : error;
+  });
+  if (stored?.token !== token || stored.port !== server.port) {
+    await addressFile
+      .write({ port: server.port, token })
+      .catch((error: unknown) =>
+        platform.log.write(nonFatalLine("Keeping the UI server's address failed", error)),
+      );
+  }
   // The transfer server and the announcement run for the whole session, whatever screen is open.
   const transfer = registry.read(transferProvider) as TransferController;
   process.stdout.write(`Quillmarsh is running. Open ${address}\n`);
@@ -213,6 +252,41 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** The address kept by the last run; a damaged one is reported and replaced by a new one. */
+async function storedUiAddress(
+  file: UiServerAddressFile,
+  log: DebugLog,
+): Promise<UiServerAddress | undefined> {
+  try {
+    return await file.read();
+  } catch (error) {
+    if (!(error instanceof UnreadableUiServerAddressError)) throw error;
+    log.write(nonFatalLine("Reading the UI server's address failed", error));
+    return undefined;
+  }
+}
+
+/** Whether 127.0.0.1 `port` can be listened on now; any free port will do for 0. */
+function portFree(port: number): Promise<boolean> {
+  if (port === 0) return Promise.resolve(true);
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' ? resolve(false) : reject(error),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+function portTakenError(port: number, keptIn: string | undefined): Error {
+  const where = keptIn === undefined ? 'given with --ui-port or QUILLMARSH_UI_PORT' : `kept in ${keptIn}`;
+  return new Error(
+    `the UI port ${port} (${where}) is in use by another program, perhaps Quillmarsh already running ` +
+      'with this config folder. Stop that program, or start with --ui-port PORT (0 picks a free port); ' +
+      'browsers and installed web apps that use the old port then need the new address',
+  );
 }
 
 main().catch((error: unknown) => {

@@ -18,8 +18,18 @@ import { CameraBarcodeScanner } from './core/platform/browser/camera-barcode-sca
 import { NavigatorClipboard } from './core/platform/browser/navigator-clipboard';
 import { MediaDevicesDocumentCamera } from './core/platform/browser/media-devices-document-camera';
 import { StagingFilePicker } from './core/platform/browser/staging-file-picker';
+import {
+  BridgeShareIntentReceiver,
+  takeLaunchShare,
+} from './core/platform/browser/bridge-share-intent-receiver';
+import { WebSpeechRecognizer, type RecognitionHost } from './core/platform/browser/web-speech-recognizer';
+import { WebSpeechSynthesis } from './core/platform/browser/web-speech-synthesis';
 import { Registry } from './core/state/registry';
+import { AppNotRunningNotice } from './core/views/app-not-running-notice';
 import { localeProvider, onboardingDoneProvider } from './features/onboarding/application/start-up-keys';
+import { shareInboxProvider } from './features/share-intent/application/share-inbox-key';
+import { voiceControllerProvider } from './features/voice-assistant/application/voice-controller-key';
+import { VoiceController } from './features/voice-assistant/presentation/voice-controller';
 
 /**
  * Resolves once the holder's first record has arrived. The watch is kept for the life of the screen: the
@@ -48,6 +58,18 @@ async function main(): Promise<void> {
   const screenHolders = new Registry({
     onInitError: (error) => log.write(nonFatalLine('Screen holder init failed', error)),
   });
+  screenHolders.bind(
+    voiceControllerProvider,
+    () =>
+      new VoiceController({
+        recognizer: new WebSpeechRecognizer(window as Window & RecognitionHost),
+        speech: new WebSpeechSynthesis(
+          'speechSynthesis' in window ? window.speechSynthesis : undefined,
+          typeof SpeechSynthesisUtterance === 'undefined' ? undefined : SpeechSynthesisUtterance,
+        ),
+        log,
+      }),
+  );
   const bridge = new ScreenHoldersBridge(client, screenHolders);
   const platform: BrowserPlatform = {
     log,
@@ -65,20 +87,39 @@ async function main(): Promise<void> {
       navigator.mediaDevices as MediaDevices | undefined,
       (input, init) => fetch(input, init),
     ),
+    shareIntentReceiver: new BridgeShareIntentReceiver(
+      bridge,
+      shareInboxProvider.name,
+      takeLaunchShare(location, history),
+    ),
   };
-  await Promise.all([
-    firstRecord(bridge, localeProvider.name),
-    firstRecord(bridge, onboardingDoneProvider.name),
-  ]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to mount the screen in');
-  createRoot(container, {
+  const root = createRoot(container, {
     // Failures React reports outside every page's boundary: its own report first, then the log line.
     onUncaughtError(error, info) {
       console.error(error, info.componentStack);
       log.write(toolkitErrorLine(error));
     },
-  }).render(
+  });
+  // Until the first connection: a screen that cannot reach the app process at all says so.
+  const stopNotice = client.onStatus(() => {
+    const status = client.status();
+    if (status === 'reconnecting' || status === 'signedOut') {
+      root.render(<AppNotRunningNotice signedOut={status === 'signedOut'} />);
+    }
+  });
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    navigator.serviceWorker
+      .register('./sw.js')
+      .catch((error: unknown) => log.write(nonFatalLine('Registering the service worker failed', error)));
+  }
+  await Promise.all([
+    firstRecord(bridge, localeProvider.name),
+    firstRecord(bridge, onboardingDoneProvider.name),
+  ]);
+  stopNotice();
+  root.render(
     <StrictMode>
       <QuillmarshApp bridge={bridge} platform={platform} />
     </StrictMode>,

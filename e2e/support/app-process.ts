@@ -19,7 +19,10 @@ export interface RunningApp {
 export async function startApp(options: {
   root: string;
   configDir: string;
-  uiPort?: number;
+  /** The UI server's port; "kept" starts on the one kept in the config folder, as a user's start does. */
+  uiPort?: number | 'kept';
+  /** More flags for the app. */
+  extraArgs?: readonly string[];
   /** The Node.js to run the app with: this one unless a test brings another. */
   node?: string;
   /** Options for Node.js itself, before the app's bundle (a `--import` of loader hooks). */
@@ -42,10 +45,10 @@ export async function startApp(options: {
     options.root,
     '--config-dir',
     options.configDir,
-    '--ui-port',
-    String(options.uiPort ?? 0),
+    ...(options.uiPort === 'kept' ? [] : ['--ui-port', String(options.uiPort ?? 0)]),
     '--host-ip',
     options.hostIp ?? '127.0.0.1',
+    ...(options.extraArgs ?? []),
   ];
   const node = options.node ?? process.execPath;
   // `ip netns exec` replaces itself with the program, so the child is the app process itself.

@@ -15,7 +15,8 @@ function layerOf(file) {
   if (/\.test\.tsx?$/.test(rel)) return undefined;
   // So do their kits, which wire real holders, the bridge's two ends and fakes together.
   if (/(^|\/)test-support\//.test(rel)) return undefined;
-  if (rel === 'main.ts') return 'main';
+  // The command-line entries beside main.ts are app-process entries like it.
+  if (rel === 'main.ts' || rel.startsWith('cli/')) return 'main';
   if (rel === 'app.tsx' || rel === 'screen.tsx' || rel === 'vite-env.d.ts') return 'screen';
   if (rel.startsWith('l10n/')) return 'l10n';
   const feature = /^features\/[^/]+\/(domain|data|application|presentation)\//.exec(rel);

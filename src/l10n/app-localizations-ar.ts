@@ -109,6 +109,8 @@ export class AppLocalizationsAr implements AppLocalizations {
   voiceOpenedFolder(folder: string): string {
     return `تم فتح ${folder}`;
   }
+  readonly voiceCommandField = 'اكتب أمرًا';
+  readonly voiceRunCommand = 'تنفيذ الأمر';
 
   // Nearby transfer
 

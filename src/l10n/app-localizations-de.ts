@@ -110,6 +110,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   voiceOpenedFolder(folder: string): string {
     return `${folder} geöffnet`;
   }
+  readonly voiceCommandField = 'Befehl eingeben';
+  readonly voiceRunCommand = 'Befehl ausführen';
 
   // Nearby transfer
 

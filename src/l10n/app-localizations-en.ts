@@ -109,6 +109,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   voiceOpenedFolder(folder: string): string {
     return `Opened ${folder}`;
   }
+  readonly voiceCommandField = 'Type a command';
+  readonly voiceRunCommand = 'Run command';
 
   // Nearby transfer
 

@@ -110,6 +110,8 @@ export class AppLocalizationsFa implements AppLocalizations {
   voiceOpenedFolder(folder: string): string {
     return `${folder} باز شد`;
   }
+  readonly voiceCommandField = 'یک فرمان بنویسید';
+  readonly voiceRunCommand = 'اجرای فرمان';
 
   // Nearby transfer
 

@@ -109,6 +109,8 @@ export class AppLocalizationsTr implements AppLocalizations {
   voiceOpenedFolder(folder: string): string {
     return `${folder} açıldı`;
   }
+  readonly voiceCommandField = 'Bir komut yazın';
+  readonly voiceRunCommand = 'Komutu çalıştır';
 
   // Nearby transfer
 

@@ -109,6 +109,8 @@ export class AppLocalizationsUr implements AppLocalizations {
   voiceOpenedFolder(folder: string): string {
     return `${folder} کھول دیا گیا`;
   }
+  readonly voiceCommandField = 'کوئی حکم لکھیں';
+  readonly voiceRunCommand = 'حکم چلائیں';
 
   // Nearby transfer
 

@@ -90,9 +90,9 @@ function fill(template: string, values: Readonly<Record<string, number | string>
 }
 
 describe('the key set', () => {
-  it('has the 155 keys in English: 21 methods with parameters and 134 plain texts', () => {
+  it('has the 157 keys in English: 21 methods with parameters and 136 plain texts', () => {
     const keys = keysOf(english);
-    expect(keys).toHaveLength(155);
+    expect(keys).toHaveLength(157);
     const methods = keys.filter((key) => typeof member(english, key) === 'function');
     expect(methods.sort()).toEqual([...methodKeys].sort());
     for (const key of keys.filter((k) => !methodKeys.includes(k))) {

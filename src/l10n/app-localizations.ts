@@ -162,6 +162,10 @@ export interface AppLocalizations {
   readonly voiceNothingSelected: string;
   /** Opened {folder} */
   voiceOpenedFolder(folder: string): string;
+  /** Type a command */
+  readonly voiceCommandField: string;
+  /** Run command */
+  readonly voiceRunCommand: string;
 
   // Nearby transfer
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm, statfs } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
@@ -36,6 +36,18 @@ export class StagingFolder {
   /** Removes the folder and everything staged in it. Never throws. */
   async clear(): Promise<void> {
     await rm(this.root, { recursive: true, force: true }).catch(() => undefined);
+  }
+
+  /**
+   * Removes one staged file together with its own folder, once whoever it was staged for is done with it.
+   * A path that is not a file staged here is refused, so a caller's mistake cannot reach other files.
+   */
+  async discard(path: string): Promise<void> {
+    const folder = relative(this.root, dirname(path));
+    if (folder === '' || folder.startsWith('..') || folder.includes(sep) || folder === '.') {
+      throw new Error(`Not a staged file: ${path}`);
+    }
+    await rm(join(this.root, folder), { recursive: true, force: true });
   }
 
   /**

@@ -47,6 +47,14 @@ export interface OverBack {
 /** Provided above the navigator by whatever draws over its pages. */
 export const OverBackContext = createContext<OverBack | undefined>(undefined);
 
+/**
+ * Lets a layer that wraps the navigator (an app-wide listener) push pages from outside the stack: the
+ * navigator below fills `current` with a handle whose pushes land on top of whatever page is showing.
+ */
+export const StackHandleContext = createContext<{ current: NavigatorHandle | undefined } | undefined>(
+  undefined,
+);
+
 const rootId = 0;
 const depthKey = 'quillmarshDepth';
 
@@ -181,6 +189,15 @@ export function Navigator(props: { root: ReactNode }): ReactNode {
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [closePage]);
+
+  const outer = useContext(StackHandleContext);
+  useLayoutEffect(() => {
+    if (!outer) return undefined;
+    outer.current = { push, pop: () => undefined };
+    return () => {
+      outer.current = undefined;
+    };
+  }, [outer, push]);
 
   // One scope per page for its whole life, so that the hooks of a page never see it change.
   const scopes = useRef(new Map<number, PageScope>());

@@ -157,6 +157,8 @@ describe('UiServer access', () => {
     expect(setCookie).toMatch(/;\s*HttpOnly/);
     expect(setCookie).toMatch(/;\s*SameSite=Strict/);
     expect(setCookie).toMatch(/;\s*Path=\//);
+    // The token is kept across restarts, so the cookie outlives the browser's session.
+    expect(Number(/;\s*Max-Age=(\d+)/.exec(setCookie)?.[1])).toBeGreaterThan(30 * 24 * 60 * 60);
   });
 
   it('serves the screen with the cookie alone, under either loopback name', async () => {

@@ -8,14 +8,19 @@ import { BridgeConnection } from '../bridge/server/bridge-connection';
 import { StagingFullError, type StagingFolder } from '../files/staging-folder';
 import type { ImageCodec } from '../images/image-codec';
 import type { DebugLog } from '../platform/debug-log';
+import type { ShareInbox } from '../platform/node/share-inbox';
 import type { Registry } from '../state/registry';
 import { serveRawFile, thumbnailRoute } from './file-routes';
 import { privacyPolicyPage } from './privacy-policy-page';
+import { shareInRoute } from './share-in-route';
+import { shareFilesRoute } from './share-files-route';
 
 export interface UiServerOptions {
   readonly port: number;
-  /** The per-run secret; hex text. */
+  /** The sign-in secret, kept across runs; hex text. */
   readonly token: string;
+  /** The token cookie's name, one per instance (`uiTokenCookieName`); "quillmarsh_token" by default. */
+  readonly tokenCookie?: string;
   /** The built screen bundle (index.html and assets). */
   readonly screenDir: string;
   readonly registry: Registry;
@@ -24,13 +29,17 @@ export interface UiServerOptions {
   readonly images: ImageCodec;
   /** Takes the files the screen uploads from the browser's own file chooser. */
   readonly staging?: StagingFolder;
+  /** Takes the shares that the installed screen's share target forwards (staged in `staging`). */
+  readonly shares?: ShareInbox;
 }
 
 const cookieName = 'quillmarsh_token';
+/** The token cookie outlives the browser session: the secret is kept until the user replaces it. */
+const cookieMaxAgeSeconds = 400 * 24 * 60 * 60;
 
 /**
  * The loopback server of the screen: the bundle, the bridge, file streaming and thumbnails, and the
- * privacy pages. It binds 127.0.0.1 only and answers nothing without the run's token; a request whose
+ * privacy pages. It binds 127.0.0.1 only and answers nothing without the sign-in token; a request whose
  * Host is not the loopback name with this port gets nothing either, so a page on another site that
  * rebinds its own name to 127.0.0.1 cannot read it, and the bridge accepts only its own Origin.
  */
@@ -38,11 +47,14 @@ export class UiServer {
   readonly #app: FastifyInstance;
   readonly #options: UiServerOptions;
   readonly #token: Buffer;
+  readonly #cookieName: string;
   #port = 0;
+  #screens = 0;
 
   constructor(options: UiServerOptions) {
     this.#options = options;
     this.#token = Buffer.from(options.token, 'utf8');
+    this.#cookieName = options.tokenCookie ?? cookieName;
     // No request time limit: an upload into the staging folder may take longer than Node's default 5 min.
     this.#app = Fastify({ logger: false, forceCloseConnections: true, requestTimeout: 0 });
   }
@@ -68,7 +80,10 @@ export class UiServer {
       if (access.fromQuery) {
         // The token moves from the address into a cookie that no other site's request carries, and the
         // address bar (and history) loses it.
-        reply.header('Set-Cookie', `${cookieName}=${this.#options.token}; Path=/; HttpOnly; SameSite=Strict`);
+        reply.header(
+          'Set-Cookie',
+          `${this.#cookieName}=${this.#options.token}; Path=/; Max-Age=${cookieMaxAgeSeconds}; HttpOnly; SameSite=Strict`,
+        );
         if (request.method === 'GET' && request.url.split('?')[0] === '/') {
           void reply.redirect('/', 303);
           return;
@@ -78,13 +93,25 @@ export class UiServer {
     });
     app.get('/bridge', { websocket: true }, (socket) => {
       const connection = new BridgeConnection(socket, this.#options.registry, this.#options.log);
+      this.#screens += 1;
       socket.on('message', (data) => connection.receive(String(data)));
-      socket.on('close', () => connection.close());
+      socket.on('close', () => {
+        this.#screens -= 1;
+        connection.close();
+      });
     });
     app.get('/files/raw', serveRawFile);
     app.get('/files/thumbnail', thumbnailRoute(this.#options.images));
     const staging = this.#options.staging;
     if (staging) await app.register((scope, _options, done) => stagingRoute(scope, staging, done));
+    const shares = this.#options.shares;
+    if (staging && shares) {
+      await app.register((scope, _options, done) => shareInRoute(scope, { staging, shares }, done));
+    }
+    if (shares) {
+      const screens = () => this.#screens;
+      await app.register((scope, _options, done) => shareFilesRoute(scope, { shares, screens }, done));
+    }
     app.get('/privacy/quillmarsh/', (_request, reply) => this.#privacy(reply, 'en'));
     app.get('/:code/privacy/quillmarsh/', (request, reply) =>
       this.#privacy(reply, (request.params as { code: string }).code),
@@ -114,7 +141,7 @@ export class UiServer {
       return { refused: { code: 403, text: 'Forbidden host' }, fromQuery: false };
     }
     const queryToken = (request.query as Record<string, unknown> | undefined)?.['token'];
-    const cookieToken = readCookie(request.headers.cookie, cookieName);
+    const cookieToken = readCookie(request.headers.cookie, this.#cookieName);
     const fromQuery = typeof queryToken === 'string' && this.#matches(queryToken);
     if (!fromQuery && !(cookieToken !== undefined && this.#matches(cookieToken))) {
       const text = 'This address needs the link that Quillmarsh printed when it started';

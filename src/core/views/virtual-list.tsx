@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -31,98 +31,155 @@ export interface VirtualListProps<T> {
 
 const overscanRows = 6;
 
+/** The rows that meet the scroll area's visible part, before overscan and before the row count applies. */
+interface _Window {
+  readonly first: number;
+  readonly last: number;
+}
+
 /**
  * The one virtualised list of the screens: only the rows near the visible part are in the document, so a
  * folder of 100,000 entries scrolls as lightly as one of ten. It is a list of rows or, with `columns`, a
- * grid of cells. Every item is a list item that knows its position in the whole list. The arrow keys, Home
- * and End move the focus from item to item (scrolling the target in first), since Tab alone cannot reach
- * items that are not rendered yet; an item's focus target is its element marked `data-tile-main`.
+ * grid of cells. Every row has the one height, so where each row lies and which rows are in view are
+ * plain arithmetic over the scroll position: nothing is measured, and a list that changes length costs
+ * nothing beyond the rows drawn. Every item is a list item that knows its position in the whole list. The
+ * arrow keys, Home and End move the focus from item to item (scrolling the target in first), since Tab
+ * alone cannot reach items that are not rendered yet; an item's focus target is its element marked
+ * `data-tile-main`.
  */
 export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
   const { items, itemKey, renderItem, scrollElement, rowHeight } = props;
   const columns = Math.max(1, props.columns ?? 1);
   const gap = props.gap ?? 0;
+  const paddingStart = props.paddingStart ?? 0;
+  const paddingEnd = props.paddingEnd ?? 0;
   const theme = useTheme();
   const rowCount = Math.ceil(items.length / columns);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => rowHeight,
-    gap: columns > 1 ? gap : 0,
-    overscan: overscanRows,
-    paddingStart: props.paddingStart ?? 0,
-    paddingEnd: props.paddingEnd ?? 0,
-  });
-  // Every row changes height with the layout; the virtualiser keeps sizes it has seen, so start afresh.
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowHeight, columns]);
-  const onKeyDown = useItemKeys(virtualizer, items.length, columns, theme.direction === 'rtl');
+  // Rows of a list touch; rows of a grid keep the gap between them.
+  const stride = rowHeight + (columns > 1 ? gap : 0);
+  const rowTop = (row: number) => paddingStart + row * stride;
+  const view = useVisibleRows(scrollElement, paddingStart, stride);
+  const scrollToRow = (row: number) => {
+    if (!scrollElement) return;
+    const top = rowTop(row);
+    const bottom = top + rowHeight;
+    const height = scrollElement.clientHeight;
+    if (bottom > scrollElement.scrollTop + height) scrollElement.scrollTop = bottom - height;
+    else if (top < scrollElement.scrollTop) scrollElement.scrollTop = top;
+    view.read();
+  };
+  const onKeyDown = useItemKeys(scrollToRow, items.length, columns, theme.direction === 'rtl');
+  const firstRow = Math.max(0, view.visible.first - overscanRows);
+  const lastRow = Math.min(rowCount - 1, view.visible.last + overscanRows);
+  const totalHeight = (rowCount === 0 ? paddingStart : rowTop(rowCount - 1) + rowHeight) + paddingEnd;
   const item = (index: number) => ({
     role: 'listitem',
     'data-index': index,
     'aria-setsize': items.length,
     'aria-posinset': index + 1,
   });
+  const rows: ReactNode[] = [];
+  for (let row = firstRow; row <= lastRow; row += 1) {
+    const placed = {
+      position: 'absolute',
+      top: 0,
+      height: rowHeight,
+      transform: `translateY(${rowTop(row)}px)`,
+    } as const;
+    if (columns === 1) {
+      const only = items[row]!;
+      rows.push(
+        <div
+          key={itemKey(only, row)}
+          {...item(row)}
+          style={{ ...placed, insetInlineStart: 0, width: '100%' }}
+        >
+          {renderItem(only, row)}
+        </div>,
+      );
+      continue;
+    }
+    const first = row * columns;
+    rows.push(
+      <div
+        key={row}
+        role="none"
+        style={{
+          ...placed,
+          insetInline: props.inlineMargin ?? 0,
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          columnGap: gap,
+        }}
+      >
+        {items.slice(first, first + columns).map((cell, offset) => (
+          <div
+            key={itemKey(cell, first + offset)}
+            {...item(first + offset)}
+            style={{ minWidth: 0, height: '100%' }}
+          >
+            {renderItem(cell, first + offset)}
+          </div>
+        ))}
+      </div>,
+    );
+  }
   return (
     <Box
       role="list"
       onKeyDown={onKeyDown}
-      sx={{
-        width: '100%',
-        ...props.boxSx,
-        position: 'relative',
-        height: virtualizer.getTotalSize(),
-        flexShrink: 0,
-      }}
+      sx={{ width: '100%', ...props.boxSx, position: 'relative', flexShrink: 0 }}
+      // Inline rather than in `sx`: every new length would otherwise add a style rule to the page.
+      style={{ height: totalHeight }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
-        const placed = {
-          position: 'absolute',
-          top: 0,
-          height: row.size,
-          transform: `translateY(${row.start}px)`,
-        } as const;
-        if (columns === 1) {
-          const only = items[row.index];
-          if (only === undefined) return null;
-          return (
-            <div
-              key={itemKey(only, row.index)}
-              {...item(row.index)}
-              style={{ ...placed, insetInlineStart: 0, width: '100%' }}
-            >
-              {renderItem(only, row.index)}
-            </div>
-          );
-        }
-        const first = row.index * columns;
-        return (
-          <div
-            key={row.index}
-            role="none"
-            style={{
-              ...placed,
-              insetInline: props.inlineMargin ?? 0,
-              display: 'grid',
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              columnGap: gap,
-            }}
-          >
-            {items.slice(first, first + columns).map((cell, offset) => (
-              <div
-                key={itemKey(cell, first + offset)}
-                {...item(first + offset)}
-                style={{ minWidth: 0, height: '100%' }}
-              >
-                {renderItem(cell, first + offset)}
-              </div>
-            ))}
-          </div>
-        );
-      })}
+      {rows}
     </Box>
   );
+}
+
+/**
+ * Which rows the scroll area shows, following its scrolling and resizing. The list re-renders only when
+ * that set of rows changes, not at every pixel scrolled. `read` takes the position again at once, for a
+ * scroll made by code that must draw its target row before the browser reports the scroll.
+ */
+function useVisibleRows(
+  scrollElement: HTMLElement | null,
+  paddingStart: number,
+  stride: number,
+): { visible: _Window; read: () => void } {
+  const [visible, setVisible] = useState<_Window>({ first: 0, last: -1 });
+  const shown = useRef(visible);
+  const take = useCallback(
+    (apply: (next: _Window) => void) => {
+      if (!scrollElement) return;
+      const top = scrollElement.scrollTop - paddingStart;
+      const next = {
+        first: Math.max(0, Math.floor(top / stride)),
+        last: Math.max(-1, Math.ceil((top + scrollElement.clientHeight) / stride) - 1),
+      };
+      if (next.first === shown.current.first && next.last === shown.current.last) return;
+      shown.current = next;
+      apply(next);
+    },
+    [scrollElement, paddingStart, stride],
+  );
+  const read = useCallback(() => take(setVisible), [take]);
+  // Before the first paint, so that a list never shows a frame of the wrong rows.
+  useLayoutEffect(() => {
+    if (!scrollElement) return undefined;
+    read();
+    // The browser reports a scroll just before it paints the frame; the rows for the new position are
+    // drawn at once so that the frame shows them rather than the gap where they will be.
+    const onScroll = () => take((next) => flushSync(() => setVisible(next)));
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(read);
+    observer?.observe(scrollElement);
+    return () => {
+      scrollElement.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  }, [scrollElement, read, take]);
+  return { visible, read };
 }
 
 /**
@@ -130,7 +187,7 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
  * left), Home/End to the ends. The target row is scrolled into view and its item focused once rendered.
  */
 function useItemKeys(
-  virtualizer: Virtualizer<HTMLElement, Element>,
+  scrollToRow: (row: number) => void,
   count: number,
   columns: number,
   rtl: boolean,
@@ -167,7 +224,7 @@ function useItemKeys(
     if (target === index) return;
     container.current = event.currentTarget;
     pending.current = target;
-    virtualizer.scrollToIndex(Math.floor(target / columns), { align: 'auto' });
+    scrollToRow(Math.floor(target / columns));
     const main = event.currentTarget.querySelector<HTMLElement>(`[data-index="${target}"] [data-tile-main]`);
     if (main) {
       pending.current = undefined;

@@ -1,7 +1,17 @@
 import { decode, encode } from '../protocol/codec';
 import { applyPatch, isRecord, type ClientMessage, type ServerMessage } from '../protocol/messages';
 
-export type BridgeStatus = 'connecting' | 'open' | 'reconnecting';
+/**
+ * `signedOut`: the app process is there but refuses this page's sign-in (its token was replaced); the
+ * client has stopped retrying, since only the new address can sign the browser in again.
+ */
+export type BridgeStatus = 'connecting' | 'open' | 'reconnecting' | 'signedOut';
+
+/**
+ * Whether the UI server would take this page's sign-in. Rejects when the app process cannot be reached
+ * at all, which tells nothing about the sign-in.
+ */
+export type CheckAccess = () => Promise<'allowed' | 'refused'>;
 
 /** An error answered by the app process, carrying the name and message it was raised with there. */
 export class RemoteError extends Error {
@@ -70,6 +80,7 @@ export class BridgeClient implements Bridge {
   readonly #pending = new Map<number, Pending>();
   readonly #queue: string[] = [];
   readonly #connectSocket: () => ClientSocket;
+  readonly #checkAccess: CheckAccess | undefined;
   readonly #console: Pick<Console, 'error'>;
   #socket: ClientSocket | undefined;
   #status: BridgeStatus = 'connecting';
@@ -77,9 +88,18 @@ export class BridgeClient implements Bridge {
   #retryMs = 250;
   #closed = false;
 
-  /** `connect` opens a new socket to the app process; it is called again for every reconnection. */
-  constructor(connect: string | (() => ClientSocket), options: { console?: Pick<Console, 'error'> } = {}) {
+  /**
+   * `connect` opens a new socket to the app process; it is called again for every reconnection. Given the
+   * bridge's address, the client asks the same path over HTTP whether a lost connection was refused
+   * (a browser's WebSocket never shows the handshake's status); `checkAccess` replaces that question.
+   */
+  constructor(
+    connect: string | (() => ClientSocket),
+    options: { console?: Pick<Console, 'error'>; checkAccess?: CheckAccess } = {},
+  ) {
     this.#connectSocket = typeof connect === 'string' ? () => new WebSocket(connect) : connect;
+    this.#checkAccess =
+      options.checkAccess ?? (typeof connect === 'string' ? checkAccessOver(connect) : undefined);
     this.#console = options.console ?? console;
     this.#connect();
   }
@@ -112,7 +132,7 @@ export class BridgeClient implements Bridge {
   }
 
   call(name: string, method: string, args: readonly unknown[]): Promise<unknown> {
-    if (this.#status === 'reconnecting' || this.#closed) {
+    if (this.#status === 'reconnecting' || this.#status === 'signedOut' || this.#closed) {
       return Promise.reject(new AppUnreachableError(`"${name}.${method}" could not reach the app`));
     }
     const id = this.#nextId++;
@@ -167,9 +187,22 @@ export class BridgeClient implements Bridge {
       this.#queue.length = 0;
       if (this.#closed) return;
       this.#setStatus('reconnecting');
-      setTimeout(() => this.#connect(), this.#retryMs);
-      this.#retryMs = Math.min(this.#retryMs * 2, 2000);
+      void this.#retry();
     });
+  }
+
+  async #retry(): Promise<void> {
+    const delay = this.#retryMs;
+    this.#retryMs = Math.min(this.#retryMs * 2, 2000);
+    const access = await this.#checkAccess?.().catch(() => 'unreachable' as const);
+    if (this.#closed) return;
+    if (access === 'refused') {
+      this.#setStatus('signedOut');
+      return;
+    }
+    setTimeout(() => {
+      if (!this.#closed) this.#connect();
+    }, delay);
   }
 
   #failPending(): void {
@@ -240,4 +273,13 @@ export class BridgeClient implements Bridge {
     this.#status = status;
     for (const listener of [...this.#statusListeners]) listener();
   }
+}
+
+/** Asks the bridge's path over HTTP, with the page's cookies, whether the UI server refuses the sign-in. */
+function checkAccessOver(bridgeUrl: string): CheckAccess {
+  const url = bridgeUrl.replace(/^ws/, 'http');
+  return async () => {
+    const answer = await fetch(url);
+    return answer.status === 401 ? 'refused' : 'allowed';
+  };
 }

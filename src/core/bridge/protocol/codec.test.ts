@@ -178,6 +178,73 @@ describe('the bridge codec', () => {
       expect(encode(listing).length).toBeLessThan(JSON.stringify(listing).length * 0.7);
     });
 
+    it.each<[string, unknown[]]>([
+      [
+        'text whose shared start would end inside a surrogate pair',
+        [
+          '/a/\u{1F600}x',
+          '/a/\u{1F601}y',
+          '/a/\u{1F601}z',
+          '',
+          '/a',
+          '/a',
+          '\u{1F601}',
+          '\u{1F601}\u{1F600}',
+        ],
+      ],
+      [
+        'text with lone surrogates, quotes and line breaks',
+        ['\ud800', '\ud800\udc00', 'a"b', 'a"\n', '\\', '\\\\', 'x', 'x'],
+      ],
+      ['zeros of both signs', [0, -0, 0, 0, -0, 0, 0, 0, 0]],
+      ['few choices beside NaN', [1, 1, Number.NaN, 1, 2, 2, 1, 1]],
+      ['few choices among them undefined and null', [undefined, null, 'a', undefined, null, 'a', true, 'a']],
+      [
+        'more distinct values than one character can name',
+        Array.from({ length: 400 }, (_, index) => index % 100),
+      ],
+      [
+        'dates far apart and before the epoch',
+        [-8.64e15, 8.64e15, 0, -1, 1, 1.7e12, 1.7e12, 0].map((t) => new Date(t)),
+      ],
+    ])('round-trip a column of %s', (_, values) => {
+      const rows = values.map((value) => ({ value }));
+      const back = roundTrip(rows);
+      expect(back).toEqual(rows);
+      expect(back.map((row) => Object.is(row.value, -0))).toEqual(
+        values.map((value) => Object.is(value, -0)),
+      );
+      expect(columnForm(rows)).toBe(true);
+    });
+
+    it('sends a listing of one folder in a fraction of the text of one record after another', () => {
+      const folder = Array.from({ length: 1000 }, (_, index) => ({
+        path: `/storage/emulated/0/DCIM/Camera/IMG_2024${String(index).padStart(5, '0')}.jpg`,
+        isDirectory: false,
+        size: 1_000_000 + index * 7919,
+        modified: new Date(1_700_000_000_000 + index * 60_000),
+        category: index % 10 ? 'image' : 'video',
+      }));
+      expect(roundTrip(folder)).toEqual(folder);
+      expect(encode(folder).length).toBeLessThan(JSON.stringify(folder).length / 4);
+    });
+
+    it.each([
+      ['a column shorter than the table', '{"$":"t","n":3,"k":["a"],"v":[[1,2]]}'],
+      ['a choice outside its table', '{"$":"t","n":2,"k":["a"],"v":[{"$":"E","k":[true],"v":"AB"}]}'],
+      [
+        'a shared start longer than the text before',
+        '{"$":"t","n":1,"k":["a"],"v":[{"$":"S","c":"","p":[2],"l":[1],"v":"x"}]}',
+      ],
+      [
+        'rests longer than the joined text',
+        '{"$":"t","n":1,"k":["a"],"v":[{"$":"S","c":"/","p":[0],"l":[5],"v":"x"}]}',
+      ],
+      ['an unknown column', '{"$":"t","n":1,"k":["a"],"v":[{"$":"Q"}]}'],
+    ])('refuses %s rather than making up records', (_, text) => {
+      expect(() => decode(text)).toThrow(TypeError);
+    });
+
     it('keeps "__proto__" as an own member of each record', () => {
       const back = decode(
         '{"$":"t","n":2,"k":["__proto__","a"],"v":[[{"polluted":true},1],[1,2]]}',

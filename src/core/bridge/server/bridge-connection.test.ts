@@ -193,6 +193,40 @@ describe('BridgeConnection watches', () => {
     expect(screen).toEqual(env.holder.state);
   });
 
+  it.each([
+    ['a listing of 100,000 the screen has none of', 100_000, true],
+    ['a listing of 4,000', 4_000, false],
+  ])('sends %s head first, then the rest as an edit of that head', (_, length, headFirst) => {
+    vi.useFakeTimers();
+    const env = setUp();
+    env.send({ type: 'watch', name: 'listing' });
+    const first = env.socket.messages[0] as Extract<ServerMessage, { type: 'state' }>;
+    const entries = Array.from({ length }, (_, index) => `/storage/emulated/0/DCIM/file-${index}.jpg`);
+    env.holder.replace({ ...env.holder.state, entries, count: 7 });
+
+    vi.advanceTimersByTime(16);
+    const [, head] = env.socket.messages as Extract<ServerMessage, { type: 'patch' }>[];
+    const shown = applyPatch(first.state as Record<string, unknown>, head!.fields, head!.lists);
+    if (!headFirst) {
+      expect(shown).toEqual(env.holder.state);
+      return;
+    }
+    expect(env.socket.texts[1]!.length).toBeLessThan(20_000);
+    // The first screenful, with every other field already current.
+    const { entries: shownEntries, ...rest } = shown as unknown as ListingState;
+    const { entries: _all, ...current } = env.holder.state;
+    expect(rest).toEqual(current);
+    expect(shownEntries.length).toBeGreaterThan(100);
+    expect(shownEntries).toEqual(entries.slice(0, shownEntries.length));
+
+    vi.advanceTimersByTime(16);
+    const [, , remainder] = env.socket.messages as Extract<ServerMessage, { type: 'patch' }>[];
+    expect(remainder!.lists?.['entries']?.[0]).toEqual([0, shownEntries.length]);
+    expect(applyPatch(shown, remainder!.fields, remainder!.lists)).toEqual(env.holder.state);
+    vi.advanceTimersByTime(100);
+    expect(env.socket.texts).toHaveLength(3);
+  });
+
   it('coalesces many changes within one frame into one patch carrying the latest values', () => {
     vi.useFakeTimers();
     const env = setUp();

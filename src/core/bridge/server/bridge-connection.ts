@@ -31,6 +31,14 @@ interface Watch {
 const frameMs = 16;
 
 /**
+ * A list sent whole from this length on goes head first. Below it the whole list takes a few milliseconds
+ * to encode and decode, and splitting would only draw the list twice.
+ */
+const splitListsFrom = 5000;
+/** More items than the tallest and widest window shows at once (a desktop grid), with room to scroll. */
+const listHeadItems = 300;
+
+/**
  * The screen's log lines are its failures, so a few a minute is normal; a screen stuck in a failing
  * loop (or a hostile page holding the token) must not fill the app's log. Longer lines are cut, and
  * beyond the budget lines are dropped until the next window, with one line saying so.
@@ -166,11 +174,41 @@ export class BridgeConnection {
       watch.sent = next;
       if (isRecord(previous) && isRecord(next)) {
         const fields = changedFields(previous, next);
-        if (fields) this.#send(patchMessage(name, previous, fields));
+        if (fields) this.#sendPatch(name, watch, previous, next, fields);
       } else if (!Object.is(previous, next)) {
         this.#send({ type: 'state', name, state: next });
       }
     }
+  }
+
+  /**
+   * Sends a patch; a long list in it that the screen has nothing of goes in two steps: its head (the first
+   * screenful, in the list's own order) now, and the rest a frame later as an edit that takes the head
+   * over. The screen draws the first tiles of a 100,000-entry folder from a frame of a few kilobytes
+   * instead of waiting for megabytes to be encoded, carried and decoded, and for that frame holds the
+   * record with the list cut to its head.
+   */
+  #sendPatch(
+    name: string,
+    watch: Watch,
+    previous: Readonly<Record<string, unknown>>,
+    next: Readonly<Record<string, unknown>>,
+    fields: Record<string, unknown>,
+  ): void {
+    const message = patchMessage(name, previous, fields);
+    const long = Object.keys(message.fields).find((key) => {
+      const value = message.fields[key];
+      return Array.isArray(value) && value.length >= splitListsFrom;
+    });
+    if (long === undefined) {
+      this.#send(message);
+      return;
+    }
+    const head = (message.fields[long] as readonly unknown[]).slice(0, listHeadItems);
+    this.#send({ ...message, fields: { ...message.fields, [long]: head } });
+    watch.sent = { ...next, [long]: head };
+    watch.dirty = true;
+    this.#scheduleFlush();
   }
 
   async #call(id: number, name: string, method: string, args: readonly unknown[]): Promise<void> {
@@ -222,7 +260,7 @@ function patchMessage(
   name: string,
   previous: Readonly<Record<string, unknown>>,
   fields: Record<string, unknown>,
-): ServerMessage {
+): Extract<ServerMessage, { type: 'patch' }> {
   let lists: Record<string, ListEdit> | undefined;
   for (const key of Object.keys(fields)) {
     const edit = listEdit(previous[key], fields[key]);

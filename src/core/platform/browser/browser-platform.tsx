@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { DebugLog } from '../debug-log';
+import type { ShareIntentReceiver } from '../share-intent-receiver';
 import type { AudioEngines } from './audio-engine';
 import type { MediaSessionPort } from './media-session';
 import type { PrintService } from './print-service';
@@ -24,6 +25,7 @@ export interface BrowserPlatform {
   readonly barcodeScanner: BarcodeScanner;
   readonly filePicker: FilePicker;
   readonly documentCamera: DocumentCamera;
+  readonly shareIntentReceiver: ShareIntentReceiver;
 }
 
 const BrowserPlatformContext = createContext<BrowserPlatform | undefined>(undefined);

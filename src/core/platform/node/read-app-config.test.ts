@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readAppConfig } from './read-app-config';
+import { readAppConfig, readShareCommand } from './read-app-config';
 
 describe('readAppConfig', () => {
   it('falls back to the defaults', () => {
@@ -10,13 +10,15 @@ describe('readAppConfig', () => {
     expect(config).toEqual({
       root: existsSync('/storage/emulated/0') ? '/storage/emulated/0' : homedir(),
       configDir: '/cfg/quillmarsh',
-      uiPort: 0,
+      uiPort: undefined,
+      newToken: false,
       open: true,
       openCommand: undefined,
       privacySiteRoot: undefined,
       transferPort: 0,
       hostIp: undefined,
       discovery: true,
+      initialShare: [],
     });
     expect(readAppConfig([], {}).configDir).toBe(join(homedir(), '.config', 'quillmarsh'));
   });
@@ -33,6 +35,7 @@ describe('readAppConfig', () => {
     '--transfer-port=9000',
     '--host-ip=192.168.1.20',
     '--no-discovery',
+    '--new-token',
   ];
   const env = {
     QUILLMARSH_ROOT: '/env/root',
@@ -44,17 +47,20 @@ describe('readAppConfig', () => {
     QUILLMARSH_TRANSFER_PORT: '7001',
     QUILLMARSH_HOST_IP: '10.0.0.5',
     QUILLMARSH_NO_DISCOVERY: 'yes',
+    QUILLMARSH_NEW_TOKEN: 'true',
   };
   const fromFlags = {
     root: '/data/files',
     configDir: resolve('relative/config'),
     uiPort: 8080,
+    newToken: true,
     open: false,
     openCommand: 'xdg-open',
     privacySiteRoot: 'https://maker.example/',
     transferPort: 9000,
     hostIp: '192.168.1.20',
     discovery: false,
+    initialShare: [],
   };
 
   it('reads every flag, and a flag wins over its environment twin', () => {
@@ -67,12 +73,14 @@ describe('readAppConfig', () => {
       root: '/env/root',
       configDir: '/env/config',
       uiPort: 7000,
+      newToken: true,
       open: false,
       openCommand: 'open',
       privacySiteRoot: 'https://env.example/',
       transferPort: 7001,
       hostIp: '10.0.0.5',
       discovery: false,
+      initialShare: [],
     });
   });
 
@@ -102,6 +110,37 @@ describe('readAppConfig', () => {
     ],
   ])('refuses the port in %j %j', (argv, environment, message) => {
     expect(() => readAppConfig(argv, environment)).toThrow(message);
+  });
+
+  it('keeps an explicit UI port of 0, which asks for a new free port rather than the kept one', () => {
+    expect(readAppConfig(['--ui-port=0'], {}).uiPort).toBe(0);
+    expect(readAppConfig([], { QUILLMARSH_UI_PORT: '0' }).uiPort).toBe(0);
+  });
+
+  it('reads the files of an initial share as absolute paths, in their order', () => {
+    expect(readAppConfig(['--share-file', 'b.jpg', '--share-file=/x/a.jpg'], {}).initialShare).toEqual([
+      resolve('b.jpg'),
+      '/x/a.jpg',
+    ]);
+  });
+
+  it('reads the share command: the settings, to start the app with, and the files', () => {
+    // A file named like a flag's value stays a file, and "--" ends the flags.
+    const argv = ['--config-dir=/c', 'one.txt', '--root', 'one.txt', '--no-open', '--', '--odd name.pdf'];
+    const { config, files, settingsArgs } = readShareCommand(argv, { QUILLMARSH_NO_DISCOVERY: '1' });
+    expect({
+      root: config.root,
+      open: config.open,
+      discovery: config.discovery,
+      files,
+      settingsArgs,
+    }).toEqual({
+      root: resolve('one.txt'),
+      open: false,
+      discovery: false,
+      files: ['one.txt', '--odd name.pdf'],
+      settingsArgs: ['--config-dir=/c', '--root', 'one.txt', '--no-open'],
+    });
   });
 
   it('refuses an unknown flag and a stray argument', () => {

@@ -7,7 +7,10 @@ import { parseArgs } from 'node:util';
 export interface AppConfig {
   readonly root: string;
   readonly configDir: string;
-  readonly uiPort: number;
+  /** Undefined: the port stored in the config folder, or a free one on the first start. 0: a new free one. */
+  readonly uiPort: number | undefined;
+  /** Replaces the stored sign-in secret, which signs every browser out. */
+  readonly newToken: boolean;
   readonly open: boolean;
   /** Replaces the desktop's default opener for files and the screen's address. */
   readonly openCommand: string | undefined;
@@ -16,6 +19,8 @@ export interface AppConfig {
   readonly transferPort: number;
   readonly hostIp: string | undefined;
   readonly discovery: boolean;
+  /** Absolute paths of the files shared into the app by the command that started it. */
+  readonly initialShare: readonly string[];
 }
 
 export const settings = [
@@ -28,7 +33,12 @@ export const settings = [
   {
     flag: 'ui-port',
     env: 'QUILLMARSH_UI_PORT',
-    help: 'port of the loopback UI server (default 0: any free port)',
+    help: 'port of the loopback UI server, kept in the config folder (default: the kept one, else any free port; 0 picks a new one)',
+  },
+  {
+    flag: 'new-token',
+    env: 'QUILLMARSH_NEW_TOKEN',
+    help: 'replace the sign-in token kept in the config folder, which signs every browser out',
   },
   { flag: 'no-open', env: 'QUILLMARSH_NO_OPEN', help: 'print the address only, do not open a browser' },
   { flag: 'open-command', env: 'QUILLMARSH_OPEN_COMMAND', help: 'command that opens files and the address' },
@@ -44,8 +54,33 @@ export const settings = [
 
 /** Reads flags first, then their environment twins, then defaults. Throws on an unknown flag or bad number. */
 export function readAppConfig(argv: readonly string[], env: NodeJS.ProcessEnv): AppConfig {
-  const { values } = parseArgs({
+  return parseSettings(argv, env, false).config;
+}
+
+/**
+ * The share command's arguments: the app's own settings (so that it finds the same config folder and
+ * starts the app with them), then the files. Throws like `readAppConfig`.
+ */
+export function readShareCommand(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+): {
+  readonly config: AppConfig;
+  readonly files: readonly string[];
+  readonly settingsArgs: readonly string[];
+} {
+  const { config, positionals, settingsArgs } = parseSettings(argv, env, true);
+  return { config, files: positionals, settingsArgs };
+}
+
+function parseSettings(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  allowPositionals: boolean,
+): { config: AppConfig; positionals: string[]; settingsArgs: string[] } {
+  const { values, positionals, tokens } = parseArgs({
     args: [...argv],
+    tokens: true,
     options: {
       root: { type: 'string' },
       'config-dir': { type: 'string' },
@@ -56,9 +91,12 @@ export function readAppConfig(argv: readonly string[], env: NodeJS.ProcessEnv): 
       'transfer-port': { type: 'string' },
       'host-ip': { type: 'string' },
       'no-discovery': { type: 'boolean' },
+      'new-token': { type: 'boolean' },
+      // Set by the share command when it starts the app; not a setting, so it has no environment twin.
+      'share-file': { type: 'string', multiple: true },
     },
     strict: true,
-    allowPositionals: false,
+    allowPositionals,
   });
   const text = (flag: string, name: string): string | undefined => {
     const value = (values as Record<string, string | boolean | undefined>)[flag];
@@ -68,17 +106,24 @@ export function readAppConfig(argv: readonly string[], env: NodeJS.ProcessEnv): 
   };
   const flagOn = (flag: string, name: string): boolean =>
     (values as Record<string, unknown>)[flag] === true || /^(1|true|yes)$/i.test(env[name] ?? '');
-  return {
+  const uiPort = text('ui-port', 'QUILLMARSH_UI_PORT');
+  const config: AppConfig = {
     root: storageRoot(resolve(text('root', 'QUILLMARSH_ROOT') ?? defaultStorageRoot())),
     configDir: resolve(text('config-dir', 'QUILLMARSH_CONFIG_DIR') ?? defaultConfigDir(env)),
-    uiPort: port(text('ui-port', 'QUILLMARSH_UI_PORT'), '--ui-port'),
+    uiPort: uiPort === undefined ? undefined : port(uiPort, '--ui-port'),
+    newToken: flagOn('new-token', 'QUILLMARSH_NEW_TOKEN'),
     open: !flagOn('no-open', 'QUILLMARSH_NO_OPEN'),
     openCommand: text('open-command', 'QUILLMARSH_OPEN_COMMAND'),
     privacySiteRoot: text('privacy-site-root', 'QUILLMARSH_PRIVACY_SITE_ROOT'),
     transferPort: port(text('transfer-port', 'QUILLMARSH_TRANSFER_PORT'), '--transfer-port'),
     hostIp: text('host-ip', 'QUILLMARSH_HOST_IP'),
     discovery: !flagOn('no-discovery', 'QUILLMARSH_NO_DISCOVERY'),
+    initialShare: (values['share-file'] ?? []).map((path) => resolve(path)),
   };
+  // The arguments without the files, to start the app with the same settings.
+  const notSettings = new Set(tokens.filter((token) => token.kind !== 'option').map((token) => token.index));
+  const settingsArgs = argv.filter((_arg, index) => !notSettings.has(index));
+  return { config, positionals, settingsArgs };
 }
 
 function defaultStorageRoot(): string {

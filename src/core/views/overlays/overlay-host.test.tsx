@@ -138,4 +138,22 @@ describe('the overlay host', () => {
     await waitFor(() => expect(answers()).toBe('answers: sheet=delete, snack=true'));
     expect(screen.queryByText('Moved 2 items')).toBeNull();
   });
+
+  it('hides the snack bar shown now, answering false, and shows the next one queued', async () => {
+    await openAskingPage({
+      first: (overlays) => overlays.snack('Copied'),
+      second: (overlays) => overlays.snack('Moved'),
+      hide: (overlays) => {
+        overlays.hideSnack();
+        return Promise.resolve('hidden');
+      },
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'first' }));
+    await userEvent.click(screen.getByRole('button', { name: 'second' }));
+    expect(screen.getByText('Copied')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'hide' }));
+    await waitFor(() => expect(answers()).toBe('answers: first=false, hide=hidden'));
+    expect(screen.queryByText('Copied')).toBeNull();
+    expect(await screen.findByText('Moved')).toBeTruthy();
+  });
 });

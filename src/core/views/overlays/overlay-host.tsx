@@ -70,6 +70,8 @@ export interface Overlays {
   actionSheet<Id extends string>(options: ActionSheetOptions<Id>): Promise<Id | undefined>;
   /** True when the action was tapped; false when the snack bar timed out or was dismissed. */
   snack(message: string, options?: SnackOptions): Promise<boolean>;
+  /** Closes the snack bar shown now (its promise answers false); the next queued one follows. */
+  hideSnack(): void;
 }
 
 interface ModalEntry {
@@ -161,8 +163,12 @@ export function OverlayProvider(props: { children: ReactNode }): ReactNode {
           const entry: SnackEntry = { id: nextId.current++, message, options, resolve };
           replaceSnacks([...snacksRef.current, entry]);
         }),
+      hideSnack: () => {
+        const shownSnack = snacksRef.current[0];
+        if (shownSnack) closeSnack(shownSnack.id, false);
+      },
     };
-  }, [replaceModals, replaceSnacks]);
+  }, [replaceModals, replaceSnacks, closeSnack]);
 
   const shown = modals[0];
   const over = useMemo<OverBack>(
@@ -255,7 +261,7 @@ const _SnackLayer = memo(function (props: {
 }): ReactNode {
   const { entry, onClose } = props;
   const { action } = entry.options;
-  const above = useBridgeStatus() === 'reconnecting' ? reconnectingBannerSpacePx : 0;
+  const above = reconnectingBannerSpacePx(useBridgeStatus());
   const bottom = `calc(env(safe-area-inset-bottom, 0px) + ${16 + above}px)`;
   const duration = entry.options.durationMs ?? (action === undefined ? 4000 : 8000);
   return (

@@ -10,6 +10,7 @@ import { FakeBarcodeScanner } from '../../platform/browser/test-support/fake-bar
 import { RecordingClipboard } from '../../platform/browser/test-support/recording-clipboard';
 import { FakeFilePicker } from '../../platform/browser/test-support/fake-file-picker';
 import { FakeDocumentCamera } from '../../platform/browser/test-support/fake-document-camera';
+import { FakeShareIntentReceiver } from '../../platform/fake/fake-share-intent-receiver';
 import type { DebugLog } from '../../platform/debug-log';
 import { FakeBridge } from './fake-bridge';
 import { FakeAudioEngines, FakeVideoEngines, RecordingMediaSession } from './fake-media-engines';
@@ -106,6 +107,7 @@ export interface TestPlatform extends BrowserPlatform {
   readonly barcodeScanner: FakeBarcodeScanner;
   readonly filePicker: FakeFilePicker;
   readonly documentCamera: FakeDocumentCamera;
+  readonly shareIntentReceiver: FakeShareIntentReceiver;
 }
 
 export function testPlatform(): TestPlatform {
@@ -121,6 +123,7 @@ export function testPlatform(): TestPlatform {
     barcodeScanner: new FakeBarcodeScanner(),
     filePicker: new FakeFilePicker(),
     documentCamera: new FakeDocumentCamera(),
+    shareIntentReceiver: new FakeShareIntentReceiver(),
   };
 }
 

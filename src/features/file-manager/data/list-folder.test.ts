@@ -44,6 +44,18 @@ describe('listFolder', () => {
     expect(named('dangling')).toMatchObject({ isDirectory: false, size: -1, modified: new Date(0) });
   });
 
+  // The threads start before the names are read when the folder's own size says it may be large, and
+  // are stopped unused when it turns out smaller than the threshold.
+  it.each([
+    ['started early and used', 1],
+    ['used at exactly the threshold', count + 4],
+    ['started early and stopped unused', count + 5],
+    ['never started', Infinity],
+  ])('lists the same entries with the threads %s', async (_, parallelFrom) => {
+    const inLoop = await listFolder(folder, { parallelFrom: Infinity });
+    expect(await listFolder(folder, { parallelFrom })).toEqual(inLoop);
+  });
+
   it('throws the file system error naming the folder when it cannot be listed', async () => {
     const missing = join(folder, 'missing');
     await expect(listFolder(missing)).rejects.toThrow(missing);

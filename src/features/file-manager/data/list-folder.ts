@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { statSync, type Dirent, type Stats } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
@@ -42,14 +42,38 @@ interface WorkerReply {
  * give the same entries in the same order.
  */
 export async function listFolder(folder: string, options: ListFolderOptions = {}): Promise<FileEntry[]> {
-  const dirents = await readdir(folder, { withFileTypes: true });
+  const parallelFrom = options.parallelFrom ?? defaultParallelFrom;
+  const threads = Math.min(maxWorkers, Math.max(1, availableParallelism() - 1));
+  // Starting four threads takes tens of milliseconds, about half as long as reading the names of a
+  // 100,000-entry folder, so when the folder looks large they start while its names are read.
+  const early = threads > 1 && (await looksLarge(folder, parallelFrom)) ? startWorkers(threads) : undefined;
+  let dirents: Dirent[];
+  try {
+    dirents = await readdir(folder, { withFileTypes: true });
+  } catch (error) {
+    stopWorkers(early);
+    throw error;
+  }
   const paths = dirents.map((dirent) => joinPath(folder, dirent.name));
-  const workers = Math.min(maxWorkers, Math.max(1, availableParallelism() - 1));
-  if (dirents.length >= (options.parallelFrom ?? defaultParallelFrom) && workers > 1) {
-    const replies = await examineInWorkers(paths, workers).catch(() => undefined);
+  if (dirents.length >= parallelFrom && threads > 1) {
+    const replies = await examineInWorkers(paths, early ?? startWorkers(threads)).catch(() => undefined);
     if (replies) return entriesFromReplies(dirents, paths, replies);
+  } else {
+    stopWorkers(early);
   }
   return examineInBatches(dirents, paths);
+}
+
+/**
+ * Whether the folder may hold `children` or more: a folder's own size grows with the names it holds, by
+ * at least this many bytes a name on the common file systems (ext4 about 36, tmpfs 20). A wrong
+ * guess costs only threads started for nothing, or not started early.
+ */
+const folderBytesPerChildAtLeast = 16;
+
+async function looksLarge(folder: string, children: number): Promise<boolean> {
+  const stats = await stat(folder).catch(() => undefined);
+  return stats !== undefined && stats.size >= children * folderBytesPerChildAtLeast;
 }
 
 async function examineInBatches(dirents: readonly Dirent[], paths: readonly string[]): Promise<FileEntry[]> {
@@ -72,24 +96,45 @@ async function examineInBatches(dirents: readonly Dirent[], paths: readonly stri
   return entries;
 }
 
-/** Each worker's reply for its consecutive share of `paths`, in order. Rejects if any thread fails. */
-function examineInWorkers(paths: readonly string[], count: number): Promise<WorkerReply[]> {
-  const share = Math.ceil(paths.length / count);
+/** A started worker thread and the end it may come to before answering, which rejects. */
+interface ListingWorker {
+  readonly thread: Worker;
+  readonly ended: Promise<never>;
+}
+
+function startWorkers(count: number): ListingWorker[] {
+  return Array.from({ length: count }, () => {
+    // Plain JavaScript needs none of the parent's loaders (tsx, for one), whose start-up would otherwise
+    // be paid again in every thread.
+    const thread = new Worker(new URL('./list-folder-worker.mjs', import.meta.url), { execArgv: [] });
+    // Listened to from the start: a thread that fails while the names are still being read must not
+    // become an uncaught error, nor one stopped unused an unhandled rejection.
+    const ended = new Promise<never>((_, reject) => {
+      thread.once('error', reject);
+      thread.once('exit', (code) => reject(new Error(`A folder listing worker stopped (exit code ${code})`)));
+    });
+    ended.catch(() => undefined);
+    return { thread, ended };
+  });
+}
+
+function stopWorkers(workers: readonly ListingWorker[] | undefined): void {
+  for (const { thread } of workers ?? []) void thread.terminate();
+}
+
+/** Each worker's reply for its consecutive share of `paths`, in order; the workers end with it. */
+function examineInWorkers(
+  paths: readonly string[],
+  workers: readonly ListingWorker[],
+): Promise<WorkerReply[]> {
+  const share = Math.ceil(paths.length / workers.length);
   return Promise.all(
-    Array.from({ length: count }, (_, index) => {
-      // Plain JavaScript needs none of the parent's loaders (tsx, for one), whose start-up would
-      // otherwise be paid again in every thread.
-      const worker = new Worker(new URL('./list-folder-worker.mjs', import.meta.url), { execArgv: [] });
-      return new Promise<WorkerReply>((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-        worker.once('exit', (code) =>
-          reject(new Error(`A folder listing worker stopped (exit code ${code})`)),
-        );
-        worker.postMessage({ paths: paths.slice(index * share, (index + 1) * share) });
-      }).finally(() => void worker.terminate());
+    workers.map(({ thread, ended }, index) => {
+      const reply = new Promise<WorkerReply>((resolve) => thread.once('message', resolve));
+      thread.postMessage({ paths: paths.slice(index * share, (index + 1) * share) });
+      return Promise.race([reply, ended]);
     }),
-  );
+  ).finally(() => stopWorkers(workers));
 }
 
 function entriesFromReplies(

@@ -65,6 +65,8 @@ import { useScanDocument } from '../../scanner/presentation/use-scan-document';
 import { TransferScreen } from '../../transfer/presentation/transfer-screen';
 import { SmartCategory } from '../../search/domain/smart-category';
 import { SearchScreen } from '../../search/presentation/search-screen';
+import { useVoiceCommands } from '../../voice-assistant/presentation/use-voice-commands';
+import { VoiceCommandButton } from '../../voice-assistant/presentation/voice-command-button';
 import type { FileManagerActions } from '../application/file-manager-key';
 import { fileManagerProvider } from '../application/file-manager-key';
 import { ClipboardOp, type ClipboardData } from '../domain/clipboard-data';
@@ -108,6 +110,7 @@ export function FileManagerScreen(): ReactNode {
   const actions = useCalls(fileManagerProvider);
   const files = useFileActions();
   const scanDocument = useScanDocument();
+  const voice = useVoiceCommands();
   const selecting = state !== undefined && isSelecting(state);
 
   useEffect(() => {
@@ -135,9 +138,9 @@ export function FileManagerScreen(): ReactNode {
   return (
     <Box ref={page} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {selecting ? (
-        <_SelectionAppBar state={state} actions={actions} focus={focus} />
+        <_SelectionAppBar state={state} actions={actions} focus={focus} onVoice={voice.start} />
       ) : (
-        <_NormalAppBar state={state} actions={actions} focus={focus} />
+        <_NormalAppBar state={state} actions={actions} focus={focus} onVoice={voice.start} />
       )}
       <Box sx={contentColumnSx}>
         <BreadcrumbBar
@@ -163,6 +166,7 @@ export function FileManagerScreen(): ReactNode {
         <_PasteBar clipboard={state.clipboard} actions={actions} files={files} />
       ) : null}
       {dragging.drag ? <DragCard drag={dragging.drag} /> : null}
+      {voice.bar}
     </Box>
   );
 }
@@ -270,7 +274,7 @@ function runMenuAction(action: _MenuAction, context: MenuActionContext): void {
 }
 
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
-const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
+const _NormalAppBar = memo(function (props: _AppBarProps): ReactNode {
   const { state, actions, focus } = props;
   const l10n = useL10n();
   const toolkit = useToolkitTexts();
@@ -299,6 +303,7 @@ const _NormalAppBar = memo(function (props: _BarProps): ReactNode {
         {atRoot ? <RootBadge /> : null}
         <_BarTitle focus={focus}>{l10n.myFiles}</_BarTitle>
         <Box sx={barActionsSx}>
+          <VoiceCommandButton onClick={() => props.onVoice(state)} />
           <Tooltip title={l10n.searchAndCategories}>
             <IconButton
               aria-label={l10n.searchAndCategories}
@@ -383,7 +388,7 @@ _NormalAppBar.displayName = '_NormalAppBar';
  * selects everything listed or, once the two counts agree, clears the selection.
  */
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.
-const _SelectionAppBar = memo(function (props: _BarProps): ReactNode {
+const _SelectionAppBar = memo(function (props: _AppBarProps): ReactNode {
   const { state, actions, focus } = props;
   const l10n = useL10n();
   const count = state.selectedPaths.size;
@@ -396,16 +401,19 @@ const _SelectionAppBar = memo(function (props: _BarProps): ReactNode {
         <_BarTitle focus={focus} live>
           {l10n.selectedCount(count)}
         </_BarTitle>
-        <Tooltip title={label}>
-          <IconButton
-            edge="end"
-            aria-label={label}
-            onClick={() => (allSelected ? actions.clearSelection() : actions.selectAll())}
-            sx={touchTarget}
-          >
-            {allSelected ? <DeselectRounded /> : <SelectAllRounded />}
-          </IconButton>
-        </Tooltip>
+        <Box sx={barActionsSx}>
+          <VoiceCommandButton onClick={() => props.onVoice(state)} />
+          <Tooltip title={label}>
+            <IconButton
+              edge="end"
+              aria-label={label}
+              onClick={() => (allSelected ? actions.clearSelection() : actions.selectAll())}
+              sx={touchTarget}
+            >
+              {allSelected ? <DeselectRounded /> : <SelectAllRounded />}
+            </IconButton>
+          </Tooltip>
+        </Box>
       </Toolbar>
     </AppBar>
   );
@@ -416,6 +424,11 @@ interface _BarProps {
   readonly state: FileManagerState;
   readonly actions: Actions;
   readonly focus: FolderFocus;
+}
+
+/** A top bar's microphone starts a voice command on the state the bar was drawn with. */
+interface _AppBarProps extends _BarProps {
+  readonly onVoice: (state: FileManagerState) => void;
 }
 
 // The bar's icon buttons, 48 pixels apart centre to centre so that their touch targets do not overlap.

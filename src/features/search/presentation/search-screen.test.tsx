@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FakeBridge } from '../../../core/views/test-support/fake-bridge';
@@ -91,6 +91,47 @@ describe('SearchScreen', () => {
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(shownNames()).toHaveLength(6));
     expect(screen.getByRole('searchbox')).toHaveProperty('value', '');
+  });
+
+  it('starts the list of a new query or a new view at its top', async () => {
+    const names = Array.from({ length: 400 }, (_, at) =>
+      at % 2 === 0 ? `photo-${at}.jpg` : `note-${at}.txt`,
+    );
+    const { bridge } = searchBridge({ allFiles: names.map((name) => entry(`/root/${name}`)) });
+    await open(bridge);
+    const scroller = screen.getByRole('list').parentElement!;
+    // The browser reports every scroll, the one that code makes included.
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    scrollTo(100 * 64);
+    expect(shownNames()[0]).toBe('note-93.txt/root/note-93.txt');
+    await userEvent.type(screen.getByRole('searchbox'), 'note');
+    expect(scroller.scrollTop).toBe(0);
+    scrollTo(0);
+    expect(shownNames()[0]).toBe('note-1.txt/root/note-1.txt');
+    scrollTo(50 * 64);
+    await userEvent.click(screen.getByRole('button', { name: 'Documents' }));
+    expect(scroller.scrollTop).toBe(0);
+  });
+
+  it('draws only the newest text when keys come faster than the results, and the field shows every key', async () => {
+    const { bridge, finishWalk } = searchBridge();
+    await open(bridge);
+    await finishWalk();
+    const field = screen.getByRole('searchbox');
+    const marked = () => [...document.querySelectorAll('mark')].map((mark) => mark.textContent);
+    // Three keys, each its own event, within one task: before the results of the first could be drawn.
+    for (const text of ['s', 'so', 'son']) {
+      fireEvent.change(field, { target: { value: text } });
+      expect(field).toHaveProperty('value', text);
+      expect(marked()).toEqual([]);
+    }
+    await waitFor(() => expect(shownNames()).toEqual(['song.mp3/root/Music/song.mp3']));
+    expect(marked()).toEqual(['son']);
+    expect(bridge.callsOf(searchProvider.name, 'setQuery').slice(-3)).toEqual([['s'], ['so'], ['son']]);
   });
 
   it('opens with a query and a view once the index is ready, and narrows the view by the query', async () => {

@@ -11,7 +11,6 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import {
   memo,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -20,6 +19,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { useHolder } from '../../../core/bridge/client/hooks';
 import { useNavigator } from '../../../core/routing/navigator';
 import { BackButton } from '../../../core/views/back-button';
 import { useL10n, useToolkitTexts } from '../../../core/views/localization';
@@ -32,11 +32,11 @@ import type { FileEntry } from '../../file-manager/domain/file-entry';
 import { contentColumnSx } from '../../file-manager/presentation/views/content-width';
 import { openMediaPlayer } from '../../media-suite/presentation/open-media-player';
 import { searchProvider } from '../application/search-key';
+import type { SearchState } from '../domain/search-state';
 import { SmartCategory, smartCategoryLabelKey, smartCategoryOrder } from '../domain/smart-category';
 import { visibleResults } from '../domain/visible-results';
 import { DuplicateGroupsList } from './views/duplicate-groups-list';
-import { SearchResultRow } from './views/search-result-row';
-import { useSearchView, type SearchView } from './views/use-search-view';
+import { SearchResultRow, SearchResultRowStyles } from './views/search-result-row';
 
 export interface SearchScreenProps {
   /** The folder whose whole tree is searched: the file manager's storage root. */
@@ -47,6 +47,21 @@ export interface SearchScreenProps {
   readonly initialCategory?: SmartCategory;
 }
 
+/**
+ * What the page draws from the holder's record: all of it but the query, which the field holds. Each edit
+ * of the field sends the query to the holder, whose record comes back a frame later; re-rendering for that
+ * echo would draw the page once more for nothing at every keystroke, in the time of the next one.
+ */
+type SearchView = Omit<SearchState, 'query'>;
+
+function withoutQuery(state: SearchState): SearchView {
+  const { query: _query, ...view } = state;
+  return view;
+}
+
+/** A row's room at both inline ends, as one shared inline style: a row is drawn anew at every keystroke. */
+const rowInsetStyle = { height: '100%', paddingInline: 8 } as const;
+
 /** Height of one result row: the 40-pixel badge with room around it for the name and the path. */
 const resultRowHeightPx = 64;
 
@@ -56,14 +71,14 @@ const resultRowHeightPx = 64;
  *
  * The field is the page's own: every edit is sent to the controller, but the results are filtered here
  * from the index the page already holds, by the same rule the controller's record derives them, so a
- * keystroke never waits for a round trip. The list is drawn from a deferred copy of the text: the field
+ * keystroke never waits for a round trip. The list follows the text a task after each key: the field
  * answers each key at once, and a result list that a newer keystroke has made stale is dropped before it
  * is drawn. The field starts with the initial query or empty, and the controller's query is set to match
  * on opening, so what is shown always agrees with what the field says.
  */
 export function SearchScreen(props: SearchScreenProps): ReactNode {
   const { rootPath, initialQuery, initialCategory } = props;
-  const state = useSearchView();
+  const state = useHolder(searchProvider, withoutQuery);
   const search = useCalls(searchProvider);
   const l10n = useL10n();
   const overlays = useOverlays();
@@ -83,7 +98,9 @@ export function SearchScreen(props: SearchScreenProps): ReactNode {
     },
   });
   const refresh = useCall(searchProvider, 'refresh');
-  const openFile = useCall(fileManagerProvider, 'openFile');
+  // The call's `run` alone is stable from render to render; its record (with `pending`) is not, and a
+  // new `onOpen` at every keystroke would draw every result row twice, once still for the old text.
+  const openFile = useCall(fileManagerProvider, 'openFile').run;
 
   const opened = useRef(false);
   useEffect(() => {
@@ -102,13 +119,14 @@ export function SearchScreen(props: SearchScreenProps): ReactNode {
   );
   const onOpen = useCallback(
     (entry: FileEntry) => {
-      if (!openMediaPlayer(navigator, entry)) openFile.run(entry.path);
+      if (!openMediaPlayer(navigator, entry)) openFile(entry.path);
     },
     [navigator, openFile],
   );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <SearchResultRowStyles />
       <_SearchAppBar
         text={text}
         onEdit={onEdit}
@@ -245,7 +263,7 @@ const _Body = memo(function (props: {
 }): ReactNode {
   const { state, indexing, onOpen } = props;
   const l10n = useL10n();
-  const query = useDeferredValue(props.query);
+  const query = useLatestAfterEvent(props.query);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const allFiles = state?.allFiles;
   const category = state?.category ?? SmartCategory.all;
@@ -256,10 +274,7 @@ const _Body = memo(function (props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [allFiles, category, query],
   );
-  // A new query or view starts at the top of its list.
-  useLayoutEffect(() => {
-    if (scrollElement) scrollElement.scrollTop = 0;
-  }, [scrollElement, query, category]);
+  useTopOnChange(scrollElement, query, category);
 
   let content: ReactNode;
   if (state === undefined) content = null;
@@ -313,14 +328,49 @@ const _ResultsList = memo(function (props: {
       paddingEnd={8}
       boxSx={contentColumnSx}
       renderItem={(entry) => (
-        <Box sx={{ height: '100%', paddingInline: 1 }}>
+        <div style={rowInsetStyle}>
           <SearchResultRow entry={entry} query={query} badgeSize={40} onOpen={onOpen} />
-        </Box>
+        </div>
       )}
     />
   );
 });
 _ResultsList.displayName = '_ResultsList';
+
+/**
+ * `value` as it stands once the event that changed it is over: the field draws each key at once, and the
+ * results follow in a task of their own, drawn in one piece. A value that a newer one replaces before that
+ * task runs (keys typed faster than the results are drawn) is never drawn. React's own deferral would draw
+ * the results in slices between which the browser runs frames and bridge messages, which on a busy device
+ * stretches a keystroke of 15 ms of work over three or four frames.
+ */
+function useLatestAfterEvent(value: string): string {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    if (settled === value) return undefined;
+    const task = setTimeout(() => setSettled(value), 0);
+    return () => clearTimeout(task);
+  }, [value, settled]);
+  return settled;
+}
+
+/**
+ * A new query or view starts at the top of its list. The list is moved only when it is away from the top:
+ * setting the position makes the browser lay the page out there and then, in the middle of drawing the
+ * keystroke's results, where otherwise it lays them out once when it paints.
+ */
+function useTopOnChange(scrollElement: HTMLElement | null, query: string, category: SmartCategory): void {
+  const away = useRef(false);
+  useEffect(() => {
+    if (!scrollElement) return undefined;
+    const note = () => (away.current = scrollElement.scrollTop !== 0);
+    scrollElement.addEventListener('scroll', note, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', note);
+  }, [scrollElement]);
+  useLayoutEffect(() => {
+    if (scrollElement && away.current) scrollElement.scrollTop = 0;
+  }, [scrollElement, query, category]);
+}
 
 function _Scroller(props: { scrollRef: (element: HTMLDivElement | null) => void; children: ReactNode }) {
   return (
