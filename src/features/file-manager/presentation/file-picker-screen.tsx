@@ -109,7 +109,7 @@ export function FilePickerScreen(props: FilePickerScreenProps): ReactNode {
   return (
     <Box ref={page} sx={{ display: 'contents' }}>
       <AppBar>
-        <Toolbar>
+        <Toolbar sx={contentColumnSx}>
           {atRoot ? <BackButton close onClick={cancel} /> : <BackButton onClick={goUp} />}
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {l10n.pickFilesTitle}
@@ -131,7 +131,9 @@ export function FilePickerScreen(props: FilePickerScreenProps): ReactNode {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <BreadcrumbBar crumbs={crumbs} onTap={open} />
+      <Box sx={contentColumnSx}>
+        <BreadcrumbBar crumbs={crumbs} onTap={open} />
+      </Box>
       <Divider />
       <_EntryList listing={listing} picked={picked} onChoose={choose} />
       <Divider />
