@@ -3,7 +3,8 @@
  * page text and shapes and every other a full-page photo, against MuPDF's `mutool draw -r 144` and
  * Poppler's `pdftoppm -r 144 -png` (the same 144 pixels per inch, PNG), and `imagesToPdf` of 20 photos
  * of 4000 × 3000 pixels against `img2pdf` on the same A4 layout (20 mm borders, fitted). Every run is
- * its own process, so that its peak memory (maximum resident set) is its own; the service's side
+ * its own process, so that its peak memory (maximum resident set, from GNU time) is its own: the
+ * service's rendering threads live in its process and are counted in it; the service's side
  * reports the operation's time inside its process as well, since starting Node with TypeScript adds a
  * fixed half second or so that the tools do not pay. PDF.js runs in plain Node inside the rendering
  * threads, so the TypeScript loader's transform of it (a second and 350 MB) is not paid there.
@@ -136,7 +137,7 @@ function comparison(label: string, ours: Measured, theirs: Measured, tool: strin
   console.log(label);
   console.log(
     `  ${'PdfService'.padEnd(10)}  ${seconds(ours.seconds)} process, ${seconds(ours.operationSeconds ?? Number.NaN)} operation, ` +
-      `peak ${rss(ours.maxRssKb)}`,
+      `peak ${rss(ours.maxRssKb)} (the process with its threads)`,
   );
   console.log(`  ${tool.padEnd(10)}  ${seconds(theirs.seconds)} process, peak ${rss(theirs.maxRssKb)}`);
   console.log(

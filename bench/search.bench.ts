@@ -12,11 +12,29 @@ import { mb } from './support/measure';
 const fileCount = 200_000;
 const duplicateShare = 0.02;
 const timedRuns = 3;
+/** The query list is typed this many times over, each round after the last. */
+const queryRounds = 5;
+
+interface Timed {
+  readonly start: number;
+  readonly time: number;
+  readonly query: string;
+  readonly category: SmartCategory;
+  readonly hits: number;
+}
+
+function spread(timed: readonly Timed[]): { median: number; worst: Timed } {
+  const times = timed.map((q) => q.time).sort((a, b) => a - b);
+  const worst = timed.reduce((a, b) => (b.time > a.time ? b : a));
+  return { median: times[times.length >> 1]!, worst };
+}
 
 /**
  * The file index against the usual command-line tools on one generated tree: the walk against
  * `find -printf`, the duplicate search against jdupes and fdupes, and name queries over the finished
- * index. Each command runs once to warm the file cache, then is timed; medians of three runs.
+ * index. Each command runs once to warm the file cache, then is timed; medians of three runs. The name
+ * queries are typed in several rounds, each round's median and worst printed, and the collections of the
+ * garbage collector that overlap queries are counted.
  */
 export async function run(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'quillmarsh-search-bench-'));
@@ -72,26 +90,49 @@ export async function run(): Promise<void> {
     }
 
     const state = copyWith(initialSearchState, { allFiles: index });
+    // Collections that overlap a query tell a pause of the collector from the query's own work.
+    const collections: { start: number; end: number }[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+      }
+    });
+    observer.observe({ entryTypes: ['gc'] });
     let at = performance.now();
     visibleResults(state);
     const firstCall = performance.now() - at;
-    const times: number[] = [];
-    let hits = 0;
-    let worst = { time: 0, query: '', category: SmartCategory.all as SmartCategory, hits: 0 };
-    for (const [query, category] of queries()) {
-      at = performance.now();
-      const found = visibleResults(copyWith(state, { query, category })).length;
-      const time = performance.now() - at;
-      hits += found;
-      times.push(time);
-      if (time > worst.time) worst = { time, query, category, hits: found };
+    const all: Timed[] = [];
+    for (let round = 0; round < queryRounds; round += 1) {
+      const timed: Timed[] = [];
+      for (const [query, category] of queries()) {
+        at = performance.now();
+        const hits = visibleResults(copyWith(state, { query, category })).length;
+        timed.push({ start: at, time: performance.now() - at, query, category, hits });
+      }
+      all.push(...timed);
+      const { median, worst } = spread(timed);
+      console.log(
+        `  query        round ${round + 1}: ${timed.length} queries, median ${ms(median, 2)}, worst ` +
+          `${ms(worst.time, 2)} ("${worst.query}" in ${worst.category}, ${format(worst.hits)} hits)`,
+      );
     }
-    times.sort((a, b) => a - b);
+    await new Promise((resolve) => setImmediate(resolve));
+    observer.disconnect();
+    const { median, worst } = spread(all);
+    const paused = collections.filter(
+      (gc) => gc.start < worst.start + worst.time && gc.end > worst.start,
+    ).length;
+    const during = collections.filter((gc) =>
+      all.some((q) => gc.start < q.start + q.time && gc.end > q.start),
+    );
     console.log(
-      `  query        visibleResults over ${format(index.length)} entries, ${times.length} queries ` +
-        `(${format(hits)} hits): median ${ms(times[times.length >> 1]!, 2)}, worst ${ms(worst.time, 2)} ` +
-        `("${worst.query}" in ${worst.category}, ${format(worst.hits)} hits; goal: worst < 10 ms, ` +
-        `${worst.time < 10 ? 'met' : 'MISSED'}); first call for the index, which builds its name table: ${ms(firstCall)}`,
+      `  query        visibleResults over ${format(index.length)} entries, ${all.length} queries in ` +
+        `${queryRounds} rounds (${format(all.reduce((sum, q) => sum + q.hits, 0))} hits): median ` +
+        `${ms(median, 2)}, worst ${ms(worst.time, 2)} ("${worst.query}" in ${worst.category}, ` +
+        `${format(worst.hits)} hits${paused > 0 ? ', during a collection' : ''}; goal: worst < 10 ms, ` +
+        `${worst.time < 10 ? 'met' : 'MISSED'}); ${during.length} collections during queries, longest ` +
+        `${ms(Math.max(0, ...during.map((gc) => gc.end - gc.start)), 1)}; first call for the index, which ` +
+        `builds its name table: ${ms(firstCall)}`,
     );
     // The process's peak: the generated tree's writing, the walk's worker threads and the index with its
     // name table all count.

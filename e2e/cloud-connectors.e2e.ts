@@ -167,8 +167,10 @@ describe('cloud connectors and the remote browser', () => {
       // No part file is left beside the downloads.
       expect((await readdir(received)).filter((entry) => entry.startsWith('.'))).toEqual([]);
 
-      const chooser = page.waitForEvent('filechooser');
+      // A file outside the storage: the picker page offers the browser's own chooser for it.
       await page.getByRole('button', { name: en.uploadHere }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: en.pickFromThisDevice }).click();
       await (await chooser).setFiles(join(uploads.path, 'holiday.txt'));
       await row(page, 'holiday.txt').waitFor();
       expect(await readFile(join(home(), 'docs', 'holiday.txt'), 'utf8')).toBe('picked on the device');

@@ -22,6 +22,7 @@ copyFileSync('src/features/search/data/file-index-worker.mjs', 'dist/file-index-
 copyFileSync('src/features/pdf-tools/data/pdf-page-worker.mjs', 'dist/pdf-page-worker.mjs');
 copyFileSync('src/features/transfer/data/file-digest-worker.mjs', 'dist/file-digest-worker.mjs');
 copyFileSync('src/features/compression/data/zip-extract-worker.mjs', 'dist/zip-extract-worker.mjs');
+copyFileSync('src/features/compression/data/zip-deflate-worker.mjs', 'dist/zip-deflate-worker.mjs');
 copyFileSync('src/core/images/heic-decode-worker.mjs', 'dist/heic-decode-worker.mjs');
 copyFileSync('src/features/file-manager/data/list-folder-worker.mjs', 'dist/list-folder-worker.mjs');
 copyFileSync('src/core/images/canvas-decode-child.mjs', 'dist/canvas-decode-child.mjs');

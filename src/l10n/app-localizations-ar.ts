@@ -97,6 +97,12 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly moveToHere = 'النقل إلى هنا';
   readonly noFoldersHere = 'لا توجد مجلدات هنا';
 
+  // File picker
+
+  readonly pickFilesTitle = 'اختيار الملفات';
+  readonly pickFilesConfirm = 'تم';
+  readonly pickFromThisDevice = 'من هذا الجهاز…';
+
   // Voice assistant
 
   readonly listening = 'جارٍ الاستماع...';

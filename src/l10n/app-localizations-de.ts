@@ -98,6 +98,12 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly moveToHere = 'Hierher verschieben';
   readonly noFoldersHere = 'Keine Ordner hier';
 
+  // File picker
+
+  readonly pickFilesTitle = 'Dateien auswählen';
+  readonly pickFilesConfirm = 'Fertig';
+  readonly pickFromThisDevice = 'Von diesem Gerät…';
+
   // Voice assistant
 
   readonly listening = 'Ich höre zu...';

@@ -97,6 +97,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly moveToHere = 'Move here';
   readonly noFoldersHere = 'No folders here';
 
+  // File picker
+
+  readonly pickFilesTitle = 'Choose files';
+  readonly pickFilesConfirm = 'Done';
+  readonly pickFromThisDevice = 'From this device…';
+
   // Voice assistant
 
   readonly listening = 'Listening...';

@@ -98,6 +98,12 @@ export class AppLocalizationsFa implements AppLocalizations {
   readonly moveToHere = 'انتقال به اینجا';
   readonly noFoldersHere = 'اینجا هیچ پوشه ای نیست';
 
+  // File picker
+
+  readonly pickFilesTitle = 'انتخاب فایلها';
+  readonly pickFilesConfirm = 'تأیید';
+  readonly pickFromThisDevice = 'از این دستگاه…';
+
   // Voice assistant
 
   readonly listening = 'دارم گوش میدم...';

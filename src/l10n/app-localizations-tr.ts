@@ -97,6 +97,12 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly moveToHere = 'Buraya taşı';
   readonly noFoldersHere = 'Burada klasör yok';
 
+  // File picker
+
+  readonly pickFilesTitle = 'Dosyaları seç';
+  readonly pickFilesConfirm = 'Tamam';
+  readonly pickFromThisDevice = 'Bu cihazdan…';
+
   // Voice assistant
 
   readonly listening = 'Dinleniyor...';

@@ -97,6 +97,12 @@ export class AppLocalizationsUr implements AppLocalizations {
   readonly moveToHere = 'یہاں منتقل کریں';
   readonly noFoldersHere = 'یہاں کوئی فولڈر نہیں';
 
+  // File picker
+
+  readonly pickFilesTitle = 'فائلیں منتخب کریں';
+  readonly pickFilesConfirm = 'ٹھیک ہے';
+  readonly pickFromThisDevice = 'اس ڈیوائس سے…';
+
   // Voice assistant
 
   readonly listening = 'سن رہا ہوں...';

@@ -90,9 +90,9 @@ function fill(template: string, values: Readonly<Record<string, number | string>
 }
 
 describe('the key set', () => {
-  it('has the 157 keys in English: 21 methods with parameters and 136 plain texts', () => {
+  it('has the 160 keys in English: 21 methods with parameters and 139 plain texts', () => {
     const keys = keysOf(english);
-    expect(keys).toHaveLength(157);
+    expect(keys).toHaveLength(160);
     const methods = keys.filter((key) => typeof member(english, key) === 'function');
     expect(methods.sort()).toEqual([...methodKeys].sort());
     for (const key of keys.filter((k) => !methodKeys.includes(k))) {

@@ -144,6 +144,15 @@ export interface AppLocalizations {
   /** No folders here */
   readonly noFoldersHere: string;
 
+  // File picker
+
+  /** Choose files */
+  readonly pickFilesTitle: string;
+  /** Done */
+  readonly pickFilesConfirm: string;
+  /** From this device… */
+  readonly pickFromThisDevice: string;
+
   // Voice assistant
 
   /** Listening... */

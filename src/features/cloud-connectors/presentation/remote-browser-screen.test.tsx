@@ -5,6 +5,7 @@ import type { FakeFilePicker } from '../../../core/platform/browser/test-support
 import { FakeBridge } from '../../../core/views/test-support/fake-bridge';
 import { renderPushedPage } from '../../../core/views/test-support/page-harness';
 import { lookupAppLocalizations } from '../../../l10n/lookup-app-localizations';
+import { folderListingService } from '../../file-manager/application/folder-listing-key';
 import { remoteBrowserProvider } from '../application/remote-browser-key';
 import type { RemoteEntry } from '../domain/remote-entry';
 import type { SavedRemoteServer } from '../domain/remote-server';
@@ -33,6 +34,8 @@ function showBrowser(): {
 } {
   const bridge = new FakeBridge();
   bridge.set(browser, { transfers: [] });
+  // The file picker page over an empty storage.
+  bridge.handle(folderListingService.name, 'listEntries', () => []);
   const pending: { resolve: (entries: RemoteEntry[]) => void; reject: (error: Error) => void }[] = [];
   bridge.handle(
     browser,
@@ -140,9 +143,12 @@ describe('RemoteBrowserScreen', () => {
     await userEvent.click(await rendered.findByRole('button', { name: 'docs' }));
     answer(1, []);
     const [[sessionId]] = bridge.callsOf(browser, 'open') as [[string]];
-    picker.answers.push([], ['/staging/1/x.bin', '/staging/2/z.bin']);
+    picker.answers.push(['/staging/1/x.bin', '/staging/2/z.bin']);
     await userEvent.click(rendered.getByRole('button', { name: en.uploadHere }));
-    await userEvent.click(rendered.getByRole('button', { name: en.uploadHere }));
+    await rendered.findByRole('heading', { name: en.pickFilesTitle });
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(await rendered.findByRole('button', { name: en.uploadHere }));
+    await userEvent.click(await rendered.findByRole('button', { name: en.pickFromThisDevice }));
     // A cancelled pick uploads nothing; the files go in the picker's order into the folder shown.
     await waitFor(() =>
       expect(bridge.callsOf(browser, 'upload')).toEqual([

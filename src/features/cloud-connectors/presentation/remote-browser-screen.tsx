@@ -13,13 +13,12 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppUnreachableError } from '../../../core/bridge/client/bridge-client';
 import { useHolder } from '../../../core/bridge/client/hooks';
-import { useBrowserPlatform } from '../../../core/platform/browser/browser-platform';
-import { nonFatalLine } from '../../../core/platform/browser/non-fatal-line';
 import { useBackHandler, useNavigator } from '../../../core/routing/navigator';
 import { BackButton } from '../../../core/views/back-button';
 import { useL10n, useToolkitTexts } from '../../../core/views/localization';
 import { useOverlays } from '../../../core/views/overlays/overlay-host';
 import { useCall } from '../../../core/views/use-call';
+import { usePickFiles } from '../../file-manager/presentation/use-pick-files';
 import { VirtualList } from '../../../core/views/virtual-list';
 import { remoteBrowserProvider } from '../application/remote-browser-key';
 import type { RemoteEntry } from '../domain/remote-entry';
@@ -47,7 +46,7 @@ export function RemoteBrowserScreen(props: { server: SavedRemoteServer }): React
   const toolkit = useToolkitTexts();
   const navigator = useNavigator();
   const overlays = useOverlays();
-  const { filePicker, log } = useBrowserPlatform();
+  const pickFiles = usePickFiles();
   const [sessionId] = useState(() => crypto.randomUUID());
   const [path, setPath] = useState('');
   const [listing, setListing] = useState<_Listing | undefined>(undefined);
@@ -104,15 +103,7 @@ export function RemoteBrowserScreen(props: { server: SavedRemoteServer }): React
   };
   const startUpload = async () => {
     const folder = path;
-    let picked: readonly string[];
-    try {
-      picked = await filePicker.pickFiles();
-    } catch (error) {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      log.write(nonFatalLine('Picking files failed', failure));
-      void overlays.snack(l10n.errorPrefix(failure.message));
-      return;
-    }
+    const picked = await pickFiles();
     if (picked.length > 0) upload.run(sessionId, picked, folder);
   };
 

@@ -9,7 +9,7 @@ import { planExtraction, type ArchiveEntry, type ExtractionStep } from '../domai
 import { damagedArchive, OverlappingEntriesError, stepFailure } from './extraction-errors';
 import { readZipDirectory } from './read-zip-directory';
 import { writeJobFields, type WriteReply } from './zip-extract-messages';
-import { ZipExtractWorkers } from './zip-extract-workers';
+import { ZipWorkers } from './zip-workers';
 
 export interface ZipExtractOptions {
   /** Records the part files in flight, so that the next start removes those a crash leaves. */
@@ -83,7 +83,7 @@ export async function extractZipArchive(
   }
   const wanted = Math.max(1, Math.ceil(files / maxBatchSteps), Math.ceil(bytes / maxBatchBytes));
   const most = options.workers ?? Math.max(1, Math.min(availableParallelism() - 1, 4));
-  const workers = ZipExtractWorkers.start(archivePath, Math.min(most, wanted));
+  const workers = ZipWorkers.start(archivePath, Math.min(most, wanted));
   try {
     const steps = await locateSteps(workers, planned, directory.entries, directory.size, folder);
     refuseOverlaps(archivePath, steps);
@@ -99,7 +99,7 @@ export async function extractZipArchive(
  * becomes a refusal in its turn.
  */
 async function locateSteps(
-  workers: ZipExtractWorkers,
+  workers: ZipWorkers,
   planned: readonly ExtractionStep[],
   entries: readonly ArchiveEntry[],
   archiveSize: number,
@@ -189,7 +189,7 @@ interface Batch {
 class ExtractionRun {
   readonly #archivePath: string;
   readonly #steps: readonly Step[];
-  readonly #workers: ZipExtractWorkers;
+  readonly #workers: ZipWorkers;
   readonly #journal: PartFileJournal | undefined;
   readonly #progress: WorkProgress;
   readonly #ahead: number;
@@ -202,7 +202,7 @@ class ExtractionRun {
   constructor(
     archivePath: string,
     steps: readonly Step[],
-    workers: ZipExtractWorkers,
+    workers: ZipWorkers,
     journal: PartFileJournal | undefined,
     progress: WorkProgress,
   ) {

@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
-import { constants, crc32, createDeflateRaw, deflateRaw, type ZlibOptions } from 'node:zlib';
+import { constants, crc32, deflateRaw, type ZlibOptions } from 'node:zlib';
 import { partFileName, type PartFileJournal } from '../../../core/files/part-file-journal';
 import type { WorkProgress } from '../../../core/files/work-progress';
 import type { ZipSource } from './list-zip-sources';
+import type { DeflateFailure } from './zip-deflate-messages';
+import { ZipWorkers } from './zip-workers';
 import {
   centralDirectoryRecord,
   dataDescriptor,
@@ -24,16 +26,13 @@ export interface ZipWriteOptions {
   /** Records the folder of the archive's part file, so that the next start removes one a crash leaves. */
   readonly journal?: PartFileJournal;
   /**
-   * How many files are compressed side by side. zlib works in libuv's thread pool (four threads unless
-   * UV_THREADPOOL_SIZE says otherwise), so more than that only queues.
+   * How many files are compressed side by side, each in a worker thread of its own; by default one
+   * fewer than the processors, up to four.
    */
   readonly concurrency?: number;
 }
 
 const maxChunk = 1 << 20;
-/** Read and output chunk of a file compressed as one stream; several run side by side. */
-const maxStreamChunk = 256 << 10;
-const minChunk = 16 << 10;
 /** Compressed bytes a file that is not yet being written may hold before its reading pauses. */
 const spoolBytes = 2 << 20;
 /** Compressed bytes all files not yet due may hold together. */
@@ -69,7 +68,7 @@ export async function writeZipArchive(
   sources: readonly ZipSource[],
   options: ZipWriteOptions = {},
 ): Promise<void> {
-  const concurrency = Math.max(1, options.concurrency ?? 4);
+  const concurrency = Math.max(1, options.concurrency ?? Math.min(availableParallelism() - 1, 4));
   const names = sources.map((source) => entryName(source));
   const folder = dirname(archivePath);
   const temporary = join(
@@ -80,7 +79,10 @@ export async function writeZipArchive(
   const handle = await open(temporary, 'wx');
   const output = new ArchiveOutput(handle);
   const signal = options.progress?.signal;
-  const scheduler = new CompressionScheduler(sources, concurrency, options.progress?.onProgress);
+  const wholeFiles = sources.filter((source) => !source.isDirectory && source.size < blockModeThreshold);
+  const workers =
+    wholeFiles.length === 0 ? undefined : ZipWorkers.startDeflating(Math.min(concurrency, wholeFiles.length));
+  const scheduler = new CompressionScheduler(sources, concurrency, workers, options.progress?.onProgress);
   let current: CompressionJob | undefined;
   try {
     signal?.throwIfAborted();
@@ -138,6 +140,8 @@ export async function writeZipArchive(
     await output.close().catch(() => undefined);
     await unlink(temporary).catch(() => undefined);
     throw error;
+  } finally {
+    await workers?.close();
   }
 }
 
@@ -171,12 +175,19 @@ class CompressionScheduler {
   readonly #concurrency: number;
   readonly #fileIndices: readonly number[];
   readonly #jobs = new Map<number, CompressionJob>();
+  readonly #workers: ZipWorkers | undefined;
   readonly #onRead: ((bytes: number) => void) | undefined;
   #next = 0;
 
-  constructor(sources: readonly ZipSource[], concurrency: number, onRead?: (bytes: number) => void) {
+  constructor(
+    sources: readonly ZipSource[],
+    concurrency: number,
+    workers: ZipWorkers | undefined,
+    onRead?: (bytes: number) => void,
+  ) {
     this.#sources = sources;
     this.#concurrency = concurrency;
+    this.#workers = workers;
     this.#onRead = onRead;
     this.#fileIndices = sources.flatMap((source, index) => (source.isDirectory ? [] : [index]));
   }
@@ -192,7 +203,7 @@ class CompressionScheduler {
       }
       if (running >= this.#concurrency || waiting >= spoolBudget) return;
       const index = this.#fileIndices[this.#next++]!;
-      const job = startCompression(this.#sources[index]!, this.#concurrency, this.#onRead);
+      const job = this.#start(this.#sources[index]!);
       job.done.then(
         () => this.fill(),
         () => undefined,
@@ -204,8 +215,7 @@ class CompressionScheduler {
   /** The job of the file at `index`, started now if it was not yet; it is then no longer counted. */
   take(index: number): CompressionJob {
     this.fill();
-    const job =
-      this.#jobs.get(index) ?? startCompression(this.#sources[index]!, this.#concurrency, this.#onRead);
+    const job = this.#jobs.get(index) ?? this.#start(this.#sources[index]!);
     this.#jobs.delete(index);
     this.fill();
     return job;
@@ -214,6 +224,12 @@ class CompressionScheduler {
   cancelAll(): void {
     for (const job of this.#jobs.values()) job.cancel();
     this.#jobs.clear();
+  }
+
+  #start(source: ZipSource): CompressionJob {
+    return source.size < blockModeThreshold && this.#workers !== undefined
+      ? deflateInWorker(source, this.#workers, this.#onRead)
+      : deflateInBlocksJob(source, this.#concurrency, this.#onRead);
   }
 }
 
@@ -228,9 +244,57 @@ interface CompressionJob {
   cancel(): void;
 }
 
-function startCompression(
+/**
+ * A file below the block size, read and deflated whole by a worker thread. Until the worker answers, the
+ * job runs and holds nothing here; then it holds the compressed bytes until they are written.
+ */
+function deflateInWorker(
   source: ZipSource,
-  concurrency: number,
+  workers: ZipWorkers,
+  onRead: ((bytes: number) => void) | undefined,
+): CompressionJob {
+  let data: Buffer | undefined;
+  let finished = false;
+  const done = workers.run({ kind: 'deflate', path: source.path, size: source.size }).then((reply) => {
+    if (reply.failure !== undefined) throw fileError(reply.failure);
+    data = Buffer.from(reply.data.buffer, reply.data.byteOffset, reply.data.length);
+    finished = true;
+    onRead?.(reply.size);
+    return { checksum: reply.checksum, size: reply.size };
+  });
+  // A job cancelled after a failure elsewhere is never awaited; its rejection is expected.
+  done.catch(() => undefined);
+  return {
+    output: (async function* () {
+      await done;
+      const taken = data!;
+      data = undefined;
+      if (taken.length > 0) yield taken;
+    })(),
+    done,
+    finished: () => finished,
+    // The whole buffer counts: it was sized for the worst case and is held until written.
+    spooledBytes: () => data?.buffer.byteLength ?? 0,
+    cancel: () => {
+      data = undefined;
+    },
+  };
+}
+
+/** The file system's error as the worker met it, with its code, call and path. */
+function fileError(failure: DeflateFailure): Error {
+  const error = new Error(failure.message) as NodeJS.ErrnoException;
+  if (failure.code !== undefined) error.code = failure.code;
+  if (failure.syscall !== undefined) error.syscall = failure.syscall;
+  if (failure.path !== undefined) error.path = failure.path;
+  if (failure.errno !== undefined) error.errno = failure.errno;
+  return error;
+}
+
+/** A file of at least the block size, compressed in blocks in libuv's thread pool. */
+function deflateInBlocksJob(
+  source: ZipSource,
+  parallel: number,
   onRead: ((bytes: number) => void) | undefined,
 ): CompressionJob {
   const spool = new PassThrough({ highWaterMark: spoolBytes });
@@ -243,24 +307,7 @@ function startCompression(
     size += chunk.length;
     onRead?.(chunk.length);
   };
-  let work: Promise<void>;
-  if (source.size >= blockModeThreshold) {
-    work = pipeline(deflateInBlocks(source.path, count, concurrency), spool, { signal: abort.signal });
-  } else {
-    const chunkSize = chunkSizeFor(source.size);
-    work = pipeline(
-      createReadStream(source.path, { highWaterMark: chunkSize }),
-      async function* (chunks: AsyncIterable<Buffer>) {
-        for await (const chunk of chunks) {
-          count(chunk);
-          yield chunk;
-        }
-      },
-      createDeflateRaw({ chunkSize }),
-      spool,
-      { signal: abort.signal },
-    );
-  }
+  const work = pipeline(deflateInBlocks(source.path, count, parallel), spool, { signal: abort.signal });
   const done = work.then(() => {
     finished = true;
     return { checksum, size };
@@ -324,13 +371,6 @@ async function readBlock(handle: FileHandle, position: number): Promise<Buffer> 
     filled += bytesRead;
   }
   return filled < blockSize ? block.subarray(0, filled) : block;
-}
-
-/** Small files get small buffers: zlib allocates a whole output chunk per stream. */
-function chunkSizeFor(size: number): number {
-  let chunk = minChunk;
-  while (chunk < size && chunk < maxStreamChunk) chunk *= 2;
-  return chunk;
 }
 
 /**

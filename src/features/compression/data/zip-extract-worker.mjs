@@ -20,7 +20,6 @@ import {
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
-import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { setImmediate } from 'node:timers';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -34,6 +33,8 @@ const methodDeflated = 8;
  */
 const wholeEntryLimit = 1 << 20;
 const streamChunk = 1 << 20;
+/** The smallest output chunk of a whole-entry inflate, so that tiny entries share pooled memory. */
+const minInflateChunk = 64;
 const headerWindow = 64 << 10;
 const localHeaderSignature = 0x04034b50;
 const partFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL;
@@ -147,7 +148,11 @@ async function writePart(job, createdFolders) {
   }
   try {
     const whole = job.compressedSize <= wholeEntryLimit && job.uncompressedSize <= wholeEntryLimit;
-    const bytes = whole ? writeWhole(fd, job) : await writeStreamed(fd, job);
+    const bytes = whole
+      ? writeWhole(fd, job)
+      : job.method === methodDeflated
+        ? await writeInflated(fd, job)
+        : copyStored(fd, job);
     closeSync(fd);
     fd = undefined;
     return bytes;
@@ -170,8 +175,10 @@ function writeWhole(fd, job) {
   let data = packed;
   if (job.method === methodDeflated) {
     try {
-      // One byte of room above the recorded size tells an entry that inflates to more.
-      data = inflateRawSync(packed, { maxOutputLength: job.uncompressedSize + 1 });
+      // One byte of room above the recorded size tells an entry that inflates to more; an output chunk
+      // of that size makes the entry's data one allocation instead of 16 KiB pieces joined.
+      const room = job.uncompressedSize + 1;
+      data = inflateRawSync(packed, { maxOutputLength: room, chunkSize: Math.max(minInflateChunk, room) });
     } catch (error) {
       if (error.code === 'ERR_BUFFER_TOO_LARGE') tooLarge(job);
       throw new Damaged(error.message);
@@ -183,9 +190,40 @@ function writeWhole(fd, job) {
   return data.length;
 }
 
-async function writeStreamed(fd, job) {
+/**
+ * A stored entry too large for one read, copied through the thread's read buffer: it allocates nothing,
+ * so that hundreds of megabytes of photos leave no garbage that this thread's heap would keep until its
+ * next collection.
+ */
+function copyStored(fd, job) {
   let length = 0;
   let checksum = 0;
+  for (let position = job.dataStart, end = job.dataStart + job.compressedSize; position < end;) {
+    const want = Math.min(packedBuffer.length, end - position);
+    const chunk = packedBuffer.subarray(0, readFully(packedBuffer, 0, want, position));
+    if (chunk.length < want) throw new Damaged('its data runs past the end of the archive');
+    position += chunk.length;
+    length += chunk.length;
+    // Stops at the first chunk past the recorded size, before it is written.
+    if (length > job.uncompressedSize) tooLarge(job);
+    checksum = crc32(chunk, checksum);
+    writeFully(fd, chunk);
+  }
+  checkWhole(job, length, checksum);
+  return length;
+}
+
+/**
+ * A deflated entry too large for one call, inflated as a stream. Its packed data is read into the
+ * thread's read buffer, each chunk only once the inflater has consumed the one before, so that only
+ * the inflater's output is allocated.
+ */
+async function writeInflated(fd, job) {
+  let length = 0;
+  let checksum = 0;
+  // With room for one byte in its input buffer, every write fills it, so the pipeline pulls the next
+  // packed chunk only after the inflater has drained the last one.
+  const inflater = createInflateRaw({ chunkSize: streamChunk, writableHighWaterMark: 1 });
   const take = async (chunks) => {
     for await (const chunk of chunks) {
       length += chunk.length;
@@ -195,13 +233,8 @@ async function writeStreamed(fd, job) {
       writeFully(fd, chunk);
     }
   };
-  const packed = Readable.from(packedChunks(job));
   try {
-    if (job.method === methodDeflated) {
-      await pipeline(packed, createInflateRaw({ chunkSize: streamChunk }), take);
-    } else {
-      await pipeline(packed, take);
-    }
+    await pipeline(packedChunks(job), inflater, take);
   } catch (error) {
     if (error instanceof Damaged || isFileSystemError(error)) throw error;
     throw new Damaged(error.message);
@@ -210,15 +243,16 @@ async function writeStreamed(fd, job) {
   return length;
 }
 
-function* packedChunks(job) {
+/** The entry's packed data in chunks of the thread's read buffer, each read only when asked for. */
+async function* packedChunks(job) {
   let position = job.dataStart;
   const end = job.dataStart + job.compressedSize;
   while (position < end) {
-    const chunk = Buffer.allocUnsafe(Math.min(streamChunk, end - position));
-    const read = readFully(chunk, 0, chunk.length, position);
-    if (read < chunk.length) throw new Damaged('its data runs past the end of the archive');
+    const want = Math.min(packedBuffer.length, end - position);
+    const read = readFully(packedBuffer, 0, want, position);
+    if (read < want) throw new Damaged('its data runs past the end of the archive');
     position += read;
-    yield chunk;
+    yield packedBuffer.subarray(0, read);
   }
 }
 

@@ -227,6 +227,22 @@ describe('ZipService.zip', () => {
     expect(tree(root)).toEqual(['first.bin']);
   });
 
+  it.each<[string, number]>([
+    ['grown', 3 << 20],
+    ['shrunk', 10],
+  ])('records a file as it is when read, %s since it was listed', async (_change, length) => {
+    await writeFile(join(root, 'note.txt'), 'as listed '.repeat(1000));
+    const sources = await listZipSources([join(root, 'note.txt')]);
+    const now = Buffer.from('as read '.repeat(Math.ceil(length / 8)).slice(0, length));
+    await writeFile(join(root, 'note.txt'), now);
+
+    await writeZipArchive(join(root, 'out.zip'), sources);
+    const folder = await new ZipService().extract(join(root, 'out.zip'));
+
+    expect((await readArchive(join(root, 'out.zip'))).map((entry) => entry.size)).toEqual([length]);
+    expect((await readFile(join(folder, 'note.txt'))).equals(now)).toBe(true);
+  });
+
   it.skipIf(spawnSync('mkfifo', ['--version']).error !== undefined)(
     'refuses a selected pipe instead of waiting on it forever',
     async () => {
@@ -365,6 +381,37 @@ describe('ZipService.extract', () => {
     );
     for (const [name, content] of expected) expect(await readFile(join(folder, name), 'utf8')).toBe(content);
   });
+
+  it.each<[string, RawEntry, RegExp | undefined]>([
+    ['a stored entry', { name: 'big.bin', data: randomBytes(3 << 20) }, undefined],
+    ['a deflated entry', { name: 'big.bin', data: randomBytes(3 << 20), method: 8 }, undefined],
+    [
+      'a stored entry with a wrong checksum',
+      { name: 'big.bin', data: randomBytes(3 << 20), crc: 7 },
+      /CRC-32/,
+    ],
+    [
+      'a deflated entry with a wrong checksum',
+      { name: 'big.bin', data: randomBytes(3 << 20), method: 8, crc: 7 },
+      /CRC-32/,
+    ],
+  ])(
+    'unpacks %s of several megabytes, or refuses it when its data fails the check',
+    async (_case, big, fault) => {
+      const archive = await writeArchive('big.zip', [big, { name: 'after.txt', data: 'after' }]);
+
+      const extraction = new ZipService().extract(archive);
+
+      if (fault === undefined) {
+        const folder = await extraction;
+        expect((await readFile(join(folder, 'big.bin'))).equals(big.data as Buffer)).toBe(true);
+        expect(tree(folder)).toEqual(['after.txt', 'big.bin']);
+      } else {
+        await expect(extraction).rejects.toThrow(fault);
+        expect(tree(join(root, 'big'))).toEqual([]);
+      }
+    },
+  );
 
   it('writes a symbolic-link entry as a plain file holding the link text, never as a link', async () => {
     const archive = await writeArchive('links.zip', [

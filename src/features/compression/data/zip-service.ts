@@ -9,8 +9,8 @@ import { writeZipArchive } from './write-zip-archive';
 
 export interface ZipServiceOptions {
   /**
-   * How many files are compressed side by side when zipping. zlib works in libuv's thread pool (four
-   * threads unless UV_THREADPOOL_SIZE says otherwise), so more than that only queues.
+   * How many files are compressed side by side when zipping, each in a worker thread; by default one
+   * fewer than the processors, up to four.
    */
   readonly concurrency?: number;
   /** How many worker threads unpack entries at most. */

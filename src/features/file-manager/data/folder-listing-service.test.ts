@@ -27,3 +27,19 @@ it('lists only subfolders, hidden ones and links to folders included', async () 
 it('passes on the error that names a folder it cannot list', async () => {
   await expect(new FolderListingService().listFolders(join(root, 'nope'))).rejects.toThrow(/ENOENT.*nope/);
 });
+
+it('lists files and folders alike for the file picker, a link to a folder as a folder', async () => {
+  await mkdir(join(root, 'docs'));
+  await writeFile(join(root, 'notes.txt'), 'four');
+  await symlink(join(root, 'docs'), join(root, 'docs-link'));
+  const entries = await new FolderListingService().listEntries(root);
+  expect(
+    entries
+      .map((entry) => [entry.path.slice(root.length + 1), entry.isDirectory, entry.size] as const)
+      .sort(([a], [b]) => (a < b ? -1 : 1)),
+  ).toEqual([
+    ['docs', true, 0],
+    ['docs-link', true, 0],
+    ['notes.txt', false, 4],
+  ]);
+});

@@ -1,8 +1,10 @@
+import type { FileEntry } from '../domain/file-entry';
 import { listFolder } from './list-folder';
 
 /**
- * The folder picker's listing: only a folder's subfolders, links followed, hidden ones included. The
- * picker orders them itself, so they come back in listing order.
+ * The pickers' listings: a folder's subfolders for the folder picker, all its entries for the file
+ * picker; links followed, hidden ones included. The pickers order them themselves, so they come back in
+ * listing order.
  */
 export class FolderListingService {
   /**
@@ -11,5 +13,10 @@ export class FolderListingService {
    */
   async listFolders(path: string): Promise<string[]> {
     return (await listFolder(path)).filter((entry) => entry.isDirectory).map((entry) => entry.path);
+  }
+
+  /** Every entry directly inside `path`. Throws as `listFolders` does. */
+  listEntries(path: string): Promise<FileEntry[]> {
+    return listFolder(path);
   }
 }

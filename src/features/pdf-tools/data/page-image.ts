@@ -25,11 +25,39 @@ const filteredPng = { compressionLevel: 6, adaptiveFiltering: true } as const;
 const pageJpeg = { quality: 90, chromaSubsampling: '4:4:4' } as const;
 const white = '#ffffff';
 
-/** The PNG file of a rendered page (a page image or a thumbnail). Rejects with sharp's error. */
+/**
+ * The PNG file of a rendered page (a page image or a thumbnail), encoded once: with the row filters
+ * where the page looks photographic, else fast. Rejects with sharp's error.
+ */
 export async function renderedPagePng(page: RenderedPage): Promise<Buffer> {
   const sharp = await loadSharp();
-  return losslessPng(() => rgbOf(sharp, page), page.width * page.height);
+  return rgbOf(sharp, page)
+    .png(looksPhotographic(page) ? filteredPng : fastPng)
+    .toBuffer();
 }
+
+/**
+ * Whether a page's pixels vary like a photograph's rather than lie in flat runs like text and
+ * drawings: fewer than half the pixels of every eighth row equal their left neighbour. It stands in
+ * for encoding twice and comparing the sizes, which costs as much as a second encoding; a page it
+ * misjudges only gets the larger of the two files, never other pixels.
+ */
+export function looksPhotographic(page: RenderedPage): boolean {
+  const bytes = page.pixels.byteOffset % 4 === 0 ? page.pixels : page.pixels.slice();
+  const pixels = new Uint32Array(bytes.buffer, bytes.byteOffset, page.width * page.height);
+  let compared = 0;
+  let equal = 0;
+  for (let row = 0; row < page.height; row += sampledRowStep) {
+    const start = row * page.width;
+    for (let column = 1; column < page.width; column += 1) {
+      if (pixels[start + column] === pixels[start + column - 1]) equal += 1;
+    }
+    compared += page.width - 1;
+  }
+  return compared > 0 && equal * 2 < compared;
+}
+
+const sampledRowStep = 8;
 
 /**
  * A rendered page as a PDF image, turned `clockwise` degrees (0 to 359; quarter turns are exact, other
@@ -70,16 +98,6 @@ async function loadSharp(): Promise<typeof sharpModule> {
 
 function rgbOf(sharp: typeof sharpModule, page: RenderedPage): Sharp {
   return sharp(page.pixels, { raw: { width: page.width, height: page.height, channels: 4 } }).removeAlpha();
-}
-
-async function losslessPng(pixels: () => Sharp, pixelCount: number): Promise<Buffer> {
-  return finishLossless(pixels, await pixels().png(fastPng).toBuffer(), pixelCount);
-}
-
-async function finishLossless(pixels: () => Sharp, fast: Buffer, pixelCount: number): Promise<Buffer> {
-  if (!isPhotographic(fast, pixelCount)) return fast;
-  const filtered = await pixels().png(filteredPng).toBuffer();
-  return filtered.length < fast.length ? filtered : fast;
 }
 
 function isPhotographic(png: Buffer, pixelCount: number): boolean {

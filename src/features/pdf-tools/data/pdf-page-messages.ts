@@ -14,10 +14,14 @@
 export const maxPagePixels = 1 << 25;
 export const maxPageSide = 32_767;
 
-/** Open the document held in `bytes` (shared by every thread of the operation, never written). */
+/**
+ * Open the document in the file of descriptor `fd`, `size` bytes long: the descriptor is the
+ * process's, shared by every thread of the operation and closed only after they have ended.
+ */
 export interface OpenRequest {
   readonly kind: 'open';
-  readonly bytes: Uint8Array;
+  readonly fd: number;
+  readonly size: number;
 }
 
 export interface RenderRequest {

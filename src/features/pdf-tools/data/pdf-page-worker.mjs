@@ -6,9 +6,10 @@
 // Plain JavaScript on purpose: it loads the same way under tsx, vitest and plain Node, with no
 // TypeScript loader inside the worker (which would also transform PDF.js's large modules again, at a
 // cost of about a second and hundreds of megabytes per thread).
+import { createHash } from 'node:crypto';
+import { readSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 
 // Keep in step with maxPagePixels and maxPageSide in pdf-page-messages.ts.
@@ -18,31 +19,266 @@ const maxPageSide = 32_767;
 /**
  * The renderer's native and JavaScript parts, loaded as the thread starts and awaited by its first
  * request, so that a device without them gets an answer that says so rather than a thread that fails
- * to start.
+ * to start. sharp is optional: without it PDF.js decodes JPEG images itself, more slowly.
  */
-const libraries = Promise.all([import('@napi-rs/canvas'), import('pdfjs-dist/legacy/build/pdf.mjs')]).then(
-  ([canvas, pdfjs]) => {
+const libraries = Promise.all([import('@napi-rs/canvas'), import('sharp').catch(() => undefined)])
+  .then(async ([canvas, sharp]) => {
+    // PDF.js reads whether a JPEG decoder exists as its parser's module loads, so it is in place first.
+    if (sharp) {
+      globalThis.ImageDecoder = jpegDecoder(sharp.default, canvas);
+      measureDrawnPictures(canvas.createCanvas);
+    }
+    const [pdfjs, parser] = await Promise.all([
+      import('pdfjs-dist/legacy/build/pdf.mjs'),
+      import('pdfjs-dist/legacy/build/pdf.worker.mjs'),
+    ]);
     const pdfjsRoot = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
-    // In Node PDF.js runs its parser on the calling thread (this one); it loads the parser from here.
-    pdfjs.GlobalWorkerOptions.workerSrc ||= pathToFileURL(
-      join(pdfjsRoot, 'legacy/build/pdf.worker.mjs'),
-    ).href;
-    return { createCanvas: canvas.createCanvas, pdfjs, pdfjsRoot };
-  },
-  (error) => {
+    return { createCanvas: canvas.createCanvas, pdfjs, parser, pdfjsRoot, nativeJpeg: sharp !== undefined };
+  })
+  .catch((error) => {
     const reason = (error instanceof Error ? error.message : String(error)).split('\n', 1)[0];
     throw new Error(`PDF rendering is not available on this device (PDF.js with @napi-rs/canvas): ${reason}`);
-  },
-);
+  });
 libraries.catch(() => undefined);
+
+/** Pictures decoded by jpegDecoder, which cross between PDF.js's two halves as they are. */
+const decodedPictures = new WeakSet();
+
+/**
+ * How a page with JPEG images is drawn: first with a one-pixel stand-in for each, which tells the
+ * size in pixels each is drawn at (only the drawing knows it, and PDF.js's parser decodes images
+ * before), then for real with each JPEG decoded at an eighth, a quarter or half its size where that
+ * is still at least the size drawn. libjpeg-turbo scales while it decodes, so a 300 ppi photo on a
+ * page at 144 ppi decodes in half the time into a quarter of the memory, and PDF.js need not halve
+ * it again. An image drawn in any way not measured here, or shared between pages, decodes whole.
+ */
+const sizing = {
+  /** Whether the page being drawn is the measuring draw. */
+  measuring: false,
+  /** Whether the measuring draw met a JPEG. */
+  metJpeg: false,
+  /** The largest drawn size of each JPEG by its content's digest; Infinity where it was not measured. */
+  drawn: new Map(),
+  /** The stand-ins' JPEG digests. */
+  standIns: new WeakMap(),
+};
+
+function jpegDigest(bytes) {
+  return createHash('sha1').update(bytes).digest('hex');
+}
+
+/** The largest shrink of a `width` × `height` JPEG that still covers the size drawn. */
+function shrinkFor(width, height, digest) {
+  const drawn = sizing.drawn.get(digest);
+  if (!drawn) return 1;
+  for (const shrink of [8, 4, 2]) {
+    if (Math.ceil(width / shrink) >= drawn.width && Math.ceil(height / shrink) >= drawn.height) return shrink;
+  }
+  return 1;
+}
+
+/**
+ * Notes the size a stand-in is drawn at, in pixels of the canvas drawn on (its transform applied), as
+ * the larger of every drawing; a stand-in drawn without a size or made a pattern is not measured.
+ */
+function measureDrawnPictures(createCanvas) {
+  const Context = Object.getPrototypeOf(createCanvas(1, 1).getContext('2d'));
+  const { drawImage, createPattern } = Context;
+  Context.drawImage = function (image, ...args) {
+    const digest = sizing.standIns.get(image);
+    if (digest !== undefined) {
+      const known = sizing.drawn.get(digest) ?? { width: 0, height: 0 };
+      if (args.length === 4 || args.length === 8) {
+        const { a, b, c, d } = this.getTransform();
+        const [width, height] = args.slice(-2);
+        sizing.drawn.set(digest, {
+          width: Math.max(known.width, Math.ceil(Math.hypot(a, b) * Math.abs(width))),
+          height: Math.max(known.height, Math.ceil(Math.hypot(c, d) * Math.abs(height))),
+        });
+      } else {
+        sizing.drawn.set(digest, { width: Infinity, height: Infinity });
+      }
+    }
+    return drawImage.call(this, image, ...args);
+  };
+  Context.createPattern = function (image, ...args) {
+    const digest = sizing.standIns.get(image);
+    if (digest !== undefined) sizing.drawn.set(digest, { width: Infinity, height: Infinity });
+    return createPattern.call(this, image, ...args);
+  };
+}
+
+/**
+ * The part of the web's ImageDecoder that PDF.js's parser uses for a JPEG image it can hand over
+ * whole (RGB, without a decode array): here libjpeg-turbo through sharp, several times faster than
+ * PDF.js's decoder in JavaScript, into a canvas that the page is drawn from. The embedded colour
+ * profile is ignored, as PDF.js ignores it (the PDF's colour space governs). A picture sharp cannot
+ * decode (a damaged one, say) is left to PDF.js's own decoder, which is more forgiving, so nothing
+ * that rendered before is lost.
+ */
+function jpegDecoder(sharp, { createCanvas, ImageData }) {
+  const decode = async (bytes, shrink) => {
+    let pipeline = sharp(bytes, { ignoreIcc: true });
+    if (shrink > 1) {
+      const { width, height } = await pipeline.metadata();
+      pipeline = pipeline.resize(Math.ceil(width / shrink), Math.ceil(height / shrink), { fit: 'fill' });
+    }
+    const { data, info } = await pipeline
+      .toColourspace('srgb')
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const picture = createCanvas(info.width, info.height);
+    const pixels = new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength);
+    picture.getContext('2d').putImageData(new ImageData(pixels, info.width, info.height), 0, 0);
+    // PDF.js closes a picture once its page is cleaned up; shrinking the canvas frees its pixels
+    // then, rather than whenever the garbage collector comes to it.
+    picture.close = () => {
+      picture.width = 1;
+      picture.height = 1;
+    };
+    decodedPictures.add(picture);
+    return picture;
+  };
+  return class JpegDecoder {
+    static isTypeSupported(type) {
+      return Promise.resolve(type === 'image/jpeg');
+    }
+
+    /** A picture shared between pages is decoded whole, since later pages may draw it larger. */
+    static decodeWhole(picture) {
+      const bytes = wholeDecodes.get(picture);
+      return bytes ? decode(bytes, 1) : Promise.resolve(picture);
+    }
+
+    #data;
+
+    constructor({ data }) {
+      this.#data = data;
+    }
+
+    async decode() {
+      const digest = jpegDigest(this.#data);
+      let picture;
+      if (sizing.measuring) {
+        sizing.metJpeg = true;
+        picture = createCanvas(1, 1);
+        picture.close = () => undefined;
+        sizing.standIns.set(picture, digest);
+        decodedPictures.add(picture);
+      } else {
+        const { width, height } = await sharp(this.#data).metadata();
+        const shrink = shrinkFor(width, height, digest);
+        picture = await decode(this.#data, shrink);
+        if (shrink === 1) return { image: picture };
+      }
+      wholeDecodes.set(picture, this.#data);
+      return { image: picture };
+    }
+
+    close() {}
+  };
+}
+
+/** The JPEG bytes of the stand-ins and of the pictures decoded at less than their size. */
+const wholeDecodes = new WeakMap();
+
+/**
+ * Carries messages between PDF.js's API and its parser, both in this thread, as its own in-thread
+ * port does: each message is copied (the sender reuses its arrays once sent) and delivered in a later
+ * microtask, in order. A decoded picture is native memory, which the copy cannot carry: it is set
+ * aside during the copy and handed over as it is.
+ */
+class InThreadPort {
+  #listeners = new Set();
+
+  postMessage(message, transfer) {
+    const pictures = transfer?.filter((item) => decodedPictures.has(item)) ?? [];
+    let data;
+    if (pictures.length === 0) {
+      data = globalThis.structuredClone(message, transfer ? { transfer } : undefined);
+    } else {
+      const setAside = [];
+      replacePictures(message, (picture) => {
+        setAside.push(picture);
+        return { [pictureSlot]: setAside.length - 1 };
+      });
+      try {
+        data = globalThis.structuredClone(message, {
+          transfer: transfer.filter((item) => !decodedPictures.has(item)),
+        });
+      } finally {
+        replacePictures(message, (slot) => setAside[slot[pictureSlot]], isSlot);
+      }
+      replacePictures(data, (slot) => setAside[slot[pictureSlot]], isSlot);
+    }
+    // A picture PDF.js keeps for several pages (a "commonobj") goes whole, never a page's stand-in or
+    // its smaller decoding; the wait keeps the messages in order.
+    const whole = message?.action === 'commonobj' ? pictures.filter((item) => wholeDecodes.has(item)) : [];
+    this.#delivered = this.#delivered
+      .then(async () => {
+        if (whole.length > 0) await replaceWithWholeDecodes(data);
+        for (const listener of this.#listeners) listener.call(this, { data });
+      })
+      .catch((error) => {
+        globalThis.queueMicrotask(() => {
+          throw error;
+        });
+      });
+  }
+
+  #delivered = Promise.resolve();
+
+  addEventListener(name, listener) {
+    this.#listeners.add(listener);
+  }
+
+  removeEventListener(name, listener) {
+    this.#listeners.delete(listener);
+  }
+
+  terminate() {
+    this.#listeners.clear();
+  }
+}
+
+/** Stands for a picture set aside during a copy; a name no PDF.js message uses. */
+const pictureSlot = 'decodedPictureSetAside';
+
+async function replaceWithWholeDecodes(data) {
+  const found = [];
+  replacePictures(data, (picture) => {
+    if (wholeDecodes.has(picture)) found.push(picture);
+    return picture;
+  });
+  const whole = new Map();
+  for (const picture of found) whole.set(picture, await globalThis.ImageDecoder.decodeWhole(picture));
+  replacePictures(data, (picture) => whole.get(picture) ?? picture);
+}
+
+function isSlot(value) {
+  return Object.hasOwn(value, pictureSlot);
+}
+
+/** Replaces, in place, every value that `matches` within a message's first few levels. */
+function replacePictures(value, replace, matches = (item) => decodedPictures.has(item), depth = 4) {
+  if (depth === 0 || value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return;
+  for (const key of Object.keys(value)) {
+    const item = value[key];
+    if (item !== null && typeof item === 'object' && matches(item)) value[key] = replace(item);
+    else replacePictures(item, replace, matches, depth - 1);
+  }
+}
 
 /** The open document, once an `open` request succeeded. */
 let task;
 let document;
 let createCanvas;
+let nativeJpeg = false;
 
 parentPort?.on('message', (request) => {
-  const answer = request.kind === 'open' ? open(request.bytes) : render(request.pageNumber, request.factor);
+  const answer =
+    request.kind === 'open' ? open(request.fd, request.size) : render(request.pageNumber, request.factor);
   answer.then(
     (reply) => parentPort?.postMessage(reply, reply.pixels ? [reply.pixels.buffer] : []),
     (error) => parentPort?.postMessage({ kind: 'failed', error: describe(error) }),
@@ -50,24 +286,39 @@ parentPort?.on('message', (request) => {
 });
 
 /**
- * The file's bytes are shared by every thread of the operation; PDF.js is handed only the ranges it
- * asks for, so a thread holds copies of the parts its pages need rather than of the whole file.
+ * PDF.js asks for the ranges of the file its pages need, and each is read as asked: a thread holds
+ * copies of those parts only. A read that fails (the descriptor gone, a disk error) ends the thread,
+ * and the operation with that error; a file cut short since it was opened reads as zeros past its
+ * end, which PDF.js reports as damage.
  */
-function sharedBytesTransport(PDFDataRangeTransport, bytes) {
+function fileRangeTransport(PDFDataRangeTransport, fd, size) {
   return new (class extends PDFDataRangeTransport {
     requestDataRange(begin, end) {
-      // Answered after the request returns, as a transport reading a file or the network would.
-      void Promise.resolve().then(() => this.onDataRange(begin, bytes.slice(begin, end)));
+      // Answered after the request returns, as a transport reading the network would.
+      void Promise.resolve().then(() => {
+        const chunk = new Uint8Array(end - begin);
+        for (let length = 0; length < chunk.length;) {
+          const read = readSync(fd, chunk, length, chunk.length - length, begin + length);
+          if (read === 0) break;
+          length += read;
+        }
+        this.onDataRange(begin, chunk);
+      });
     }
-  })(bytes.length, null);
+  })(size, null);
 }
 
-async function open(bytes) {
-  const { pdfjs, pdfjsRoot, createCanvas: create } = await libraries;
-  createCanvas = create;
-  const { getDocument, PDFDataRangeTransport, VerbosityLevel } = pdfjs;
+async function open(fd, size) {
+  const libs = await libraries;
+  const { pdfjs, parser, pdfjsRoot } = libs;
+  ({ createCanvas, nativeJpeg } = libs);
+  const { getDocument, PDFDataRangeTransport, PDFWorker, VerbosityLevel } = pdfjs;
+  const port = new InThreadPort();
+  parser.WorkerMessageHandler.initializeFromPort(port);
   task = getDocument({
-    range: sharedBytesTransport(PDFDataRangeTransport, bytes),
+    worker: new PDFWorker({ port, verbosity: VerbosityLevel.ERRORS }),
+    isImageDecoderSupported: nativeJpeg,
+    range: fileRangeTransport(PDFDataRangeTransport, fd, size),
     // Everything the pages need is fetched on demand, never the rest of the file in the background.
     disableAutoFetch: true,
     disableStream: true,
@@ -106,17 +357,36 @@ async function render(pageNumber, factor) {
     if (!(width >= 1 && height >= 1)) return { kind: 'empty' };
     const viewport = page.getViewport({ scale: factor * limit });
     const canvas = createCanvas(width, height);
-    await page.render({
-      canvas,
-      canvasContext: canvas.getContext('2d'),
-      viewport,
-      // Stretches the drawing over the whole canvas; the pixel size was rounded from the exact one.
-      transform: [width / viewport.width, 0, 0, height / viewport.height, 0, 0],
-      background: '#ffffff',
-    }).promise;
+    const draw = () =>
+      page.render({
+        canvas,
+        canvasContext: canvas.getContext('2d'),
+        viewport,
+        // Stretches the drawing over the whole canvas; the pixel size was rounded from the exact one.
+        transform: [width / viewport.width, 0, 0, height / viewport.height, 0, 0],
+        background: '#ffffff',
+      }).promise;
+    // The measuring draw first (see sizing), and the real one only where it met a JPEG.
+    sizing.drawn.clear();
+    sizing.metJpeg = false;
+    sizing.measuring = nativeJpeg;
+    try {
+      await draw();
+    } finally {
+      sizing.measuring = false;
+    }
+    if (sizing.metJpeg) {
+      page.cleanup();
+      await draw();
+    }
     // canvas.data() lends the canvas's own memory: the pixels are copied into a buffer of their own,
-    // which then moves to the other thread without another copy.
-    return { kind: 'rendered', width, height, pixels: new Uint8Array(canvas.data()) };
+    // which then moves to the other thread without another copy. The canvas is emptied at once: its
+    // memory is native, which the garbage collector does not see, so it would otherwise stay until
+    // some later collection while every page adds another.
+    const pixels = new Uint8Array(canvas.data());
+    canvas.width = 0;
+    canvas.height = 0;
+    return { kind: 'rendered', width, height, pixels };
   } finally {
     page.cleanup();
   }

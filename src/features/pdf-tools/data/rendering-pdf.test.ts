@@ -2,6 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openRenderingPdf, type RenderedPage } from './rendering-pdf';
 import { PdfService } from './pdf-service';
@@ -110,6 +111,114 @@ describe('openRenderingPdf', () => {
     ).rejects.toThrow(RangeError);
 
     expect(openPorts()).toBe(before);
+  });
+});
+
+/** A photo-like JPEG: smoothed noise over a gradient, 240 × 320 pixels. */
+async function photoJpeg(): Promise<Buffer> {
+  const [width, height] = [240, 320];
+  const noise = Buffer.alloc(width * height * 3);
+  let seed = 7;
+  for (let index = 0; index < noise.length; index += 1) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    noise[index] = ((seed >>> 24) >> 1) + Math.floor((index / noise.length) * 127);
+  }
+  return sharp(noise, { raw: { width, height, channels: 3 } })
+    .blur(1.2)
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+/** A one-page PDF whose page is the JPEG at one point a pixel. */
+async function photoPdf(jpeg: Uint8Array, width: number, height: number): Promise<string> {
+  const document = await PDFDocument.create();
+  const image = await document.embedJpg(jpeg);
+  document.addPage([width, height]).drawImage(image, { x: 0, y: 0, width, height });
+  const path = join(folder, 'photo.pdf');
+  await writeFile(path, await document.save());
+  return path;
+}
+
+/** The largest and the mean difference of the RGB values of a page from a picture, over its top `rows`. */
+function difference(page: RenderedPage, rgbPixels: Uint8Array, rows = page.height) {
+  let largest = 0;
+  let sum = 0;
+  for (let pixel = 0; pixel < page.width * rows; pixel += 1) {
+    for (let channel = 0; channel < 3; channel += 1) {
+      const delta = Math.abs(page.pixels[pixel * 4 + channel]! - rgbPixels[pixel * 3 + channel]!);
+      largest = Math.max(largest, delta);
+      sum += delta;
+    }
+  }
+  return { largest, mean: sum / (page.width * rows * 3) };
+}
+
+async function renderAtOnePixelAPoint(path: string): Promise<RenderedPage | undefined> {
+  const pdf = await openRenderingPdf(path, { threads: 1 });
+  try {
+    return await pdf.renderPage(1, 1);
+  } finally {
+    await pdf.close();
+  }
+}
+
+describe('a page made of a JPEG image', () => {
+  it("is drawn from libjpeg-turbo's decoding of it, pixel for pixel at one pixel a point", async () => {
+    const jpeg = await photoJpeg();
+    const { data } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+
+    const page = await renderAtOnePixelAPoint(await photoPdf(jpeg, 240, 320));
+
+    expect([page?.width, page?.height]).toEqual([240, 320]);
+    // PDF.js's own decoder rounds differently, by up to a few dozen levels on a photo.
+    expect(difference(page!, data).largest).toBeLessThanOrEqual(1);
+  });
+
+  it('is decoded no larger than it is drawn, except where later pages draw it larger', async () => {
+    const jpeg = await photoJpeg();
+    const { data } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+    const { data: quarter } = await sharp(jpeg).resize(60, 80).raw().toBuffer({ resolveWithObject: true });
+    // One image object on three pages, at a quarter of its size on the first two: PDF.js then keeps it
+    // for the document, and the third page draws it at its full size.
+    const document = await PDFDocument.create();
+    const image = await document.embedJpg(jpeg);
+    for (const width of [60, 60, 240]) {
+      const height = (width * 4) / 3;
+      document.addPage([240, 320]).drawImage(image, { x: 0, y: 320 - height, width, height });
+    }
+    const path = join(folder, 'shared.pdf');
+    await writeFile(path, await document.save());
+
+    const pdf = await openRenderingPdf(path, { threads: 1 });
+    const pages: (RenderedPage | undefined)[] = [];
+    try {
+      for (const pageNumber of [1, 2, 3]) pages.push(await pdf.renderPage(pageNumber, 1));
+    } finally {
+      await pdf.close();
+    }
+
+    const corner = (page: RenderedPage): RenderedPage => {
+      const pixels = new Uint8Array(60 * 80 * 4);
+      for (let row = 0; row < 80; row += 1) {
+        pixels.set(page.pixels.subarray(row * page.width * 4, (row * page.width + 60) * 4), row * 60 * 4);
+      }
+      return { width: 60, height: 80, pixels };
+    };
+    expect(difference(corner(pages[0]!), quarter).mean).toBeLessThan(4);
+    expect(difference(pages[2]!, data).largest).toBeLessThanOrEqual(1);
+  });
+
+  it("is still drawn, by PDF.js's more forgiving decoder, when the JPEG is cut short", async () => {
+    const jpeg = await photoJpeg();
+    const { data } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+    const cut = jpeg.subarray(0, Math.floor(jpeg.length * 0.6));
+    await expect(sharp(cut).raw().toBuffer()).rejects.toThrow();
+
+    const page = await renderAtOnePixelAPoint(await photoPdf(cut, 240, 320));
+
+    expect([page?.width, page?.height]).toEqual([240, 320]);
+    // The rows before the cut are there as they were.
+    expect(difference(page!, data, 100).mean).toBeLessThan(3);
   });
 });
 

@@ -1,4 +1,4 @@
-import { open } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import { availableParallelism, totalmem } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { ErrorData, PdfPageReply, PdfPageRequest } from './pdf-page-messages';
@@ -10,7 +10,7 @@ export interface RenderedPage {
   readonly pixels: Uint8Array;
 }
 
-/** An open PDF that renders its pages, several at once. Close it when done; it holds the whole file. */
+/** An open PDF that renders its pages, several at once. Close it when done; it holds the file open. */
 export interface RenderingPdf {
   readonly pageCount: number;
   /** How many pages it renders at once at most; asking for more queues them. */
@@ -32,15 +32,17 @@ export interface RenderingPdfOptions {
 }
 
 /**
- * Rendering threads per document: at most four, which with the event loop's PNG encoding in the thread
- * pool (four threads too) keep about eight processors busy, and one less than the processors. Each
- * thread holds PDF.js (about 40 MB) and, while it draws, the page's canvas and its decoded images: PDF.js
- * decodes a JPEG in JavaScript, so a full-page photo at 300 pixels per inch costs up to about 200 MB for
- * the moment it is drawn. The threads together may take an eighth of the device's memory by that
- * measure: a phone of 3 GB renders one page at a time, one of 4 GB two, one of 8 GB four.
+ * Rendering threads per document: at most two, and one less than the processors. With JPEG images
+ * decoded natively a thread draws a page of text in about 0.1 s and a full-page photo in about 0.3 s,
+ * and two threads already render 50 mixed A4 pages faster than MuPDF does on one processor; each
+ * further thread measured about 170 MB more at the peak for some 10% more speed. A thread holds PDF.js
+ * (about 50 MB) and, while it draws, the page's canvas and its decoded images, and the memory the
+ * garbage collector has yet to reclaim from them: about 170 MB in all around a full-page photo at 300
+ * pixels per inch. The threads together may take an eighth of the device's memory by that measure: a
+ * phone of 2 GB renders one page at a time, one of 3 GB or more two.
  */
-const mostThreads = 4;
-const threadPeakBytes = 200 * 2 ** 20;
+const mostThreads = 2;
+const threadPeakBytes = 170 * 2 ** 20;
 const memoryShare = 1 / 8;
 
 function defaultThreads(): number {
@@ -49,17 +51,29 @@ function defaultThreads(): number {
 }
 
 /**
- * Reads a PDF file whole and opens it with PDF.js in worker threads. Rejects with the file system's
- * error for a missing file, and with PDF.js's own for a damaged file ("Invalid PDF structure.") or one
- * that needs a password ("No password given").
+ * Opens a PDF file with PDF.js in worker threads. Rejects with the file system's error for a missing
+ * file, and with PDF.js's own for a damaged file ("Invalid PDF structure.") or one that needs a
+ * password ("No password given").
+ *
+ * The threads read the parts of the file their pages need through one descriptor held open until the
+ * PDF is closed, so the file is never in memory whole (nor once more for every thread), and a file
+ * renamed or replaced meanwhile is still read as it was opened. A file written over in place while
+ * it renders gives PDF.js's errors for a damaged one.
  */
 export async function openRenderingPdf(
   path: string,
   options: RenderingPdfOptions = {},
 ): Promise<RenderingPdf> {
-  const bytes = await readShared(path);
+  const file = await open(path, 'r');
+  let size: number;
+  try {
+    ({ size } = await file.stat());
+  } catch (error) {
+    await file.close();
+    throw error;
+  }
   const threads = Math.max(1, Math.floor(options.threads ?? defaultThreads()));
-  const pdf = new WorkerRenderingPdf(bytes);
+  const pdf = new WorkerRenderingPdf(file, size);
   // One thread opens the document first: it proves the file opens (its failure is the caller's), tells
   // the page count, and renders while the others, no more than there are pages, start.
   let pageCount: number;
@@ -73,24 +87,6 @@ export async function openRenderingPdf(
   return pdf;
 }
 
-/** The file's bytes in memory that every thread reads and none copies whole. */
-async function readShared(path: string): Promise<Uint8Array> {
-  const handle = await open(path, 'r');
-  try {
-    const { size } = await handle.stat();
-    const bytes = new Uint8Array(new SharedArrayBuffer(size));
-    let length = 0;
-    while (length < size) {
-      const { bytesRead } = await handle.read(bytes, length, size - length, length);
-      if (bytesRead === 0) break;
-      length += bytesRead;
-    }
-    return length === size ? bytes : bytes.subarray(0, length);
-  } finally {
-    await handle.close();
-  }
-}
-
 interface Job {
   readonly request: PdfPageRequest;
   readonly resolve: (reply: PdfPageReply) => void;
@@ -100,22 +96,24 @@ interface Job {
 class WorkerRenderingPdf implements RenderingPdf {
   pageCount = 0;
   parallelPages = 1;
-  readonly #bytes: Uint8Array;
+  readonly #file: FileHandle;
+  readonly #size: number;
   readonly #threads = new Set<Worker>();
   readonly #idle: Worker[] = [];
   readonly #busy = new Map<Worker, Job>();
   readonly #queue: Job[] = [];
   #failure: unknown;
 
-  constructor(bytes: Uint8Array) {
-    this.#bytes = bytes;
+  constructor(file: FileHandle, size: number) {
+    this.#file = file;
+    this.#size = size;
   }
 
   /** Starts a thread and opens the document in it; resolves to the page count once it may render. */
   async addThread(): Promise<number> {
     const worker = this.#startThread();
     const reply = await new Promise<PdfPageReply>((resolve, reject) => {
-      const job: Job = { request: { kind: 'open', bytes: this.#bytes }, resolve, reject };
+      const job: Job = { request: { kind: 'open', fd: this.#file.fd, size: this.#size }, resolve, reject };
       this.#busy.set(worker, job);
       worker.postMessage(job.request);
     });
@@ -158,6 +156,8 @@ class WorkerRenderingPdf implements RenderingPdf {
   async close(): Promise<void> {
     this.#fail(new Error('The PDF was closed'));
     await Promise.all([...this.#threads].map((worker) => this.#endThread(worker)));
+    // Only once no thread can read it any more.
+    await this.#file.close().catch(() => undefined);
   }
 
   #startThread(): Worker {

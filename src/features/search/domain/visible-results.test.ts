@@ -154,6 +154,11 @@ describe('visibleResults', () => {
     'x_1',
     'ν',
     'zq',
+    'hp',
+    '01',
+    '10',
+    'زگ',
+    'ésu',
   ])('gives for %j exactly the files a plain name filter gives, in every view', (query) => {
     const files = [
       ...index,

@@ -5,13 +5,14 @@ import { largeFileThreshold, matches } from './smart-category-filter';
 
 /**
  * What a query needs of an index, built once per index and kept outside the state record (which must
- * stay plain data): every base name in lower case, each followed by "/", in one string, with the offset
- * where each name starts. A base name never holds "/", so a substring search over the whole string finds
- * exactly the names that contain the needle, with one native scan instead of one call per entry.
+ * stay plain data): every base name in lower case, each followed by "/", as one run of UTF-16 code
+ * units, with the offset where each name starts. A name that its bits leave in question is searched
+ * for the needle within its own units only: a native substring search costs a call of its own for each
+ * hit, several times the handful of comparisons that a name of a few dozen units takes.
  */
 interface NameTable {
-  readonly names: string;
-  /** `starts[i]` is where entry i's name begins; `starts[length]` is the end of the string. */
+  readonly codes: Uint16Array;
+  /** `starts[i]` is where entry i's name begins; `starts[length]` is the end of the units. */
   readonly starts: Int32Array;
   /**
    * Per entry, one bit per category whose rule admits it (bit i for the i-th category), so that a query
@@ -25,8 +26,23 @@ interface NameTable {
    * worst case otherwise: about half of all names hold it, each hit costing a search.
    */
   readonly characters: Uint32Array;
+  /**
+   * Per entry, one bit for each pair of neighbouring units of its name, the pair hashed to one of 32
+   * bits. A needle of two units or more rules out most names that hold its characters in another order
+   * without reading them: the names themselves lie all over a table of megabytes, so every name that
+   * must be read costs a trip to memory.
+   */
+  readonly pairs: Uint32Array;
+  /**
+   * Per entry, the `moreBit` of every digit and every character beyond ASCII in its name: finer than
+   * the two catch-all bits of `characters`, so that a digit is found by bits alone and a letter of
+   * another script rules out most names written in others.
+   */
+  readonly more: Uint32Array;
   /** Room for every entry, written over by each query (never handed out). */
   readonly scratch: FileEntry[];
+  /** Room for the index of every entry, written over by each query. */
+  readonly candidates: Int32Array;
 }
 
 /**
@@ -36,6 +52,7 @@ interface NameTable {
 const digitBit = 1 << 30;
 const otherBit = 1 << 31;
 const exactBits = (1 << 30) - 1;
+const digitBits = (1 << 10) - 1;
 const asciiBits = new Uint32Array(128).fill(otherBit);
 for (let code = 0x61; code <= 0x7a; code += 1) asciiBits[code] = 1 << (code - 0x61);
 for (let code = 0x30; code <= 0x39; code += 1) asciiBits[code] = digitBit;
@@ -45,6 +62,16 @@ for (let code = 0x30; code <= 0x39; code += 1) asciiBits[code] = digitBit;
 
 function characterBit(code: number): number {
   return code < 128 ? asciiBits[code]! : otherBit;
+}
+
+/** Bits 0 to 9 stand for the digits exactly; the other 22 each for a share of the characters beyond ASCII. */
+function moreBit(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return 1 << (code - 0x30);
+  return code < 128 ? 0 : 1 << (10 + ((Math.imul(code, 0x9e3779b1) >>> 0) % 22));
+}
+
+function pairBit(first: number, second: number): number {
+  return 1 << ((Math.imul(first, 0x9e3779b1) ^ Math.imul(second, 0x85ebca6b)) >>> 27);
 }
 
 const categoryBit = new Map(smartCategoryOrder.map((category, index) => [category, 1 << index]));
@@ -140,20 +167,43 @@ function nameTable(files: readonly FileEntry[]): NameTable {
   // characters it holds.
   const starts = new Int32Array(files.length + 1);
   const characters = new Uint32Array(files.length);
+  const codes = new Uint16Array(names.length);
+  const pairs = new Uint32Array(files.length);
+  const more = new Uint32Array(files.length);
   let entry = 0;
   let held = 0;
+  let heldMore = 0;
+  let paired = 0;
+  let previous = 0x2f;
   for (let at = 0; at < names.length; at += 1) {
     const code = names.charCodeAt(at);
+    codes[at] = code;
     if (code === 0x2f) {
       characters[entry] = held;
+      pairs[entry] = paired;
+      more[entry] = heldMore;
       held = 0;
+      heldMore = 0;
+      paired = 0;
       entry += 1;
       starts[entry] = at + 1;
     } else {
       held |= characterBit(code);
+      heldMore |= moreBit(code);
+      if (previous !== 0x2f) paired |= pairBit(previous, code);
     }
+    previous = code;
   }
-  return { names, starts, categories, characters, scratch: files.slice() };
+  return {
+    codes,
+    starts,
+    categories,
+    characters,
+    pairs,
+    more,
+    scratch: files.slice(),
+    candidates: new Int32Array(files.length),
+  };
 }
 
 /**
@@ -185,17 +235,24 @@ class CategoryMasks {
 
 /**
  * Runs both ways of a name query once over a new table, its answers thrown away. The first query over a
- * large index otherwise runs its loop in the interpreter until the compiler has caught up, two to three
- * times slower than every later one: that cost now falls on the index's arrival, not on a keystroke. A
- * letter takes the way by character bits alone; the start of the first name, which at least that name
- * holds, takes the way by string search through every branch.
+ * large index otherwise runs its loops in the interpreter until the compiler has caught up, two to three
+ * times slower than every later one, and a way first taken after the compiler has finished throws its
+ * work away: that cost now falls on the index's arrival, not on a keystroke. The name search is run over
+ * the first few thousand names first, with the start of the first name (which at least that name holds),
+ * so that the query that calls it is compiled knowing it; then that needle takes the way through every test, and a
+ * letter the way by character bits alone.
  */
 function warmUp(files: readonly FileEntry[], table: NameTable): void {
-  withName(files, table, 'e', SmartCategory.all);
-  const first = table.names.slice(0, Math.min(2, table.starts[1]! - 1));
-  if (first !== '' && !(first.length === 1 && (characterBit(first.charCodeAt(0)) & exactBits) !== 0)) {
+  const { codes, starts } = table;
+  const first = String.fromCharCode(...codes.subarray(0, Math.min(2, starts[1]! - 1)));
+  if (first.length === 2) {
+    const rest = Uint16Array.of(first.charCodeAt(1));
+    for (let index = 0; index < Math.min(files.length, 4096); index += 1) {
+      holds(codes, starts[index]!, starts[index + 1]! - 1, first.charCodeAt(0), rest);
+    }
     withName(files, table, first, SmartCategory.all);
   }
+  withName(files, table, 'e', SmartCategory.all);
 }
 
 function withName(
@@ -204,34 +261,56 @@ function withName(
   needle: string,
   category: SmartCategory,
 ): FileEntry[] {
-  const { names, starts, categories, characters } = table;
+  const { codes, starts, categories, characters, pairs, more } = table;
   const bit = categoryBit.get(category)!;
   let needed = 0;
-  for (let at = 0; at < needle.length; at += 1) needed |= characterBit(needle.charCodeAt(at));
-  const byBitsAlone = needle.length === 1 && (needed & exactBits) !== 0;
+  let neededMore = 0;
+  let neededPairs = 0;
+  for (let at = 0; at < needle.length; at += 1) {
+    const code = needle.charCodeAt(at);
+    needed |= characterBit(code);
+    neededMore |= moreBit(code);
+    if (at > 0) neededPairs |= pairBit(needle.charCodeAt(at - 1), code);
+  }
+  const byBitsAlone = needle.length === 1 && ((needed & exactBits) !== 0 || (neededMore & digitBits) !== 0);
+  const first = needle.charCodeAt(0);
+  const rest = Uint16Array.from(needle.slice(1), (character) => character.charCodeAt(0));
   // Hits are gathered in a scratch array as long as the index and copied out once at their exact
   // length: a result grown one push at a time is copied again at every growth, and a query of one
   // letter may hold half the index.
+  const { candidates } = table;
+  let count = 0;
+  for (let index = 0; index < files.length; index += 1) {
+    if (
+      (categories[index]! & bit) !== 0 &&
+      (characters[index]! & needed) === needed &&
+      (more[index]! & neededMore) === neededMore &&
+      (pairs[index]! & neededPairs) === neededPairs
+    ) {
+      candidates[count++] = index;
+    }
+  }
+  // The names are read in a pass of their own over the candidates alone, so that the processor has
+  // the reads of several names in flight at once instead of one between long runs of bit tests.
   const hits = table.scratch;
   let found = 0;
-  let index = 0;
-  while (index < files.length) {
-    if ((categories[index]! & bit) === 0 || (characters[index]! & needed) !== needed) {
-      index += 1;
-      continue;
-    }
-    if (byBitsAlone) {
+  for (let at = 0; at < count; at += 1) {
+    const index = candidates[at]!;
+    if (byBitsAlone || holds(codes, starts[index]!, starts[index + 1]! - 1, first, rest)) {
       hits[found++] = files[index]!;
-      index += 1;
-      continue;
     }
-    const at = names.indexOf(needle, starts[index]!);
-    if (at < 0) break;
-    // The names before the one holding the hit hold no hit: they are stepped over, at most one pass
-    // over `starts` per query.
-    while (starts[index + 1]! <= at) index += 1;
-    if ((categories[index]! & bit) !== 0) hits[found++] = files[index]!;
-    index += 1;
   }
   return hits.slice(0, found);
+}
+
+/** Whether the units [from, to) hold `first` followed by `rest`. */
+function holds(codes: Uint16Array, from: number, to: number, first: number, rest: Uint16Array): boolean {
+  const last = to - rest.length;
+  for (let at = from; at < last; at += 1) {
+    if (codes[at] !== first) continue;
+    let matched = 0;
+    while (matched < rest.length && codes[at + 1 + matched] === rest[matched]) matched += 1;
+    if (matched === rest.length) return true;
+  }
+  return false;
 }

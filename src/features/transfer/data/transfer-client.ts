@@ -291,6 +291,7 @@ export class TransferClient {
       }
       const response = await answered;
       const answer = await readAnswer(response, maxAnswerBytes).catch((error: unknown) => {
+        if (!needsAnswerText(response.statusCode)) return { statusCode: response.statusCode ?? 0, text: '' };
         throw asConnectionLost(error);
       });
       if (response.statusCode === 200 && complete) return 'sent';
@@ -413,7 +414,7 @@ export class TransferClient {
       earlyAnswer.catch(() => undefined);
       for await (const chunk of source as AsyncIterable<Buffer>) {
         if (sent + chunk.length > file.size) throw new Error(`${file.name} grew since it was chosen`);
-        if (early) break;
+        if (early || outgoing.destroyed) break;
         sent += chunk.length;
         const flushed = outgoing.write(chunk);
         onChunk(chunk.length);
@@ -421,14 +422,18 @@ export class TransferClient {
       }
       // With every declared byte written the receiver may answer before the end is signalled.
       const complete = sent === file.size;
-      if (!early && !complete) throw new Error(`${file.name} shrank since it was chosen`);
-      if (complete) outgoing.end();
+      if (!early && !outgoing.destroyed && !complete)
+        throw new Error(`${file.name} shrank since it was chosen`);
+      if (complete && !outgoing.destroyed) outgoing.end();
       const response = await answered;
       if (!complete && response.statusCode === 200) {
         throw new Error('The receiver answered before the upload was complete');
       }
+      if (response.statusCode !== 200) {
+        await readAnswer(response, maxAnswerBytes).catch(() => undefined);
+        throw new UploadRefusedError(response.statusCode ?? 0);
+      }
       await readAnswer(response, maxAnswerBytes);
-      if (response.statusCode !== 200) throw new UploadRefusedError(response.statusCode ?? 0);
     } catch (error) {
       outgoing.destroy();
       throw error;
@@ -445,6 +450,14 @@ export class TransferClient {
 interface Answer {
   readonly statusCode: number;
   readonly text: string;
+}
+
+/**
+ * Whether an answer's text matters beyond its status. A refusal's status is the receiver's verdict, so a
+ * refusal whose text is lost with the connection (the receiver closing behind it) is still that refusal.
+ */
+function needsAnswerText(statusCode: number | undefined): boolean {
+  return statusCode === 200 || statusCode === 422;
 }
 
 /** Network failures become `ConnectionLost` (the original as its cause); anything else stays as it is. */

@@ -95,7 +95,7 @@ export class HttpRefusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    /** The request body was not read to its end; the connection cannot be reused. */
+    /** The request body was not read to its end: the server drains it after the answer or closes the connection. */
     readonly closeConnection: boolean,
   ) {
     super(message);

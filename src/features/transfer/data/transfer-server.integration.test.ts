@@ -644,10 +644,63 @@ describe('storing received files', () => {
     expect(receiver.server._sessions.get(sessionId)?.completedFiles).toBe(0);
   });
 
-  // The receiver answers 507 and closes while the sender is still writing; now and then the sender's next
-  // write meets the closed socket (EPIPE) before it has read the answer. Until the server lingers to
-  // drain a refused body, the race is retried rather than hidden.
-  it('makes a sender whose receiver has a full disk report the failure', { retry: 2 }, async () => {
+  /**
+   * An upload of `size` declared bytes on a raw connection to a receiver with a full disk: a first piece,
+   * then, once the answer has arrived, the rest in pieces as fast as the socket takes them, then a ping on
+   * the same connection. Resolves with what the server sent and whether the connection broke.
+   */
+  async function keepWritingAfterRefusal(receiver: Device, size: number) {
+    const sessionId = await openSession(receiver, [{ id: 'f', name: 'big.bin', size }]);
+    const socket = connect(receiver.port, '127.0.0.1');
+    cleanups.push(async () => socket.destroy());
+    let answer = '';
+    let broken: string | undefined;
+    const refused = new Promise<void>((resolve) =>
+      socket.on('data', (chunk: Buffer) => {
+        answer += chunk.toString('latin1');
+        if (answer.includes('\r\n\r\n')) resolve();
+      }),
+    );
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('error', (error: NodeJS.ErrnoException) => (broken = error.code ?? error.message));
+    const piece = Buffer.alloc(64 * 1024, 7);
+    socket.write(
+      `POST /upload/${sessionId}/f HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${size}\r\n\r\n`,
+    );
+    socket.write(piece);
+    await refused;
+    for (let sent = piece.length; sent < size && !socket.destroyed; sent += piece.length) {
+      if (!socket.write(piece.subarray(0, Math.min(piece.length, size - sent)))) {
+        await Promise.race([new Promise((resolve) => socket.once('drain', resolve)), closed]);
+      }
+    }
+    if (!socket.destroyed) socket.end('GET /ping HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    await closed;
+    return { answer, broken };
+  }
+
+  it('reads a refused upload to its end, so that a sender still writing keeps its connection', async () => {
+    const receiver = await startDevice('Receiver', new SystemScheduler(), {
+      fs: countingFileSystem({ full: true }).fs,
+    });
+    const { answer, broken } = await keepWritingAfterRefusal(receiver, 16 * 1024 * 1024);
+    expect(broken).toBeUndefined();
+    expect(answer).toMatch(/^HTTP\/1\.1 507 /);
+    expect(answer).toMatch(/HTTP\/1\.1 200 [^]*\{"name":"Receiver","platform":"android"\}$/);
+    expect(await readdir(receiver.folder)).toEqual([]);
+  });
+
+  it('cuts a refused upload that goes on past the bytes it may still send', async () => {
+    const receiver = await startDevice('Receiver', new SystemScheduler(), {
+      fs: countingFileSystem({ full: true }).fs,
+      refusedBodyDrain: { bytes: 1024 * 1024, ms: 60_000 },
+    });
+    const { answer } = await keepWritingAfterRefusal(receiver, 64 * 1024 * 1024);
+    expect(answer).toMatch(/^HTTP\/1\.1 507 /);
+    expect(answer).not.toContain('platform');
+  });
+
+  it('makes a sender whose receiver has a full disk report the failure', async () => {
     const receiver = await startDevice('Receiver', new SystemScheduler(), {
       fs: countingFileSystem({ full: true }).fs,
     });
@@ -666,6 +719,40 @@ describe('storing received files', () => {
     });
     expect(await readdir(receiver.folder)).toEqual([]);
   });
+
+  it.each([
+    ['the resume route', true],
+    ['the plain upload route', false],
+  ])(
+    'takes a refusal over %s as that refusal when the receiver cuts its text short',
+    async (_route, resumable) => {
+      let resumeQueries = 0;
+      const port = await stubPeer((path, response) => {
+        if (path === '/offer') {
+          response.end('{"accepted":true,"sessionId":"s1"}');
+        } else if (path.startsWith('/resume/') && !resumable) {
+          response.statusCode = 404;
+          response.end('Route not found');
+        } else if (path.startsWith('/resume/') && resumeQueries++ === 0) {
+          response.end('{"offset":0}');
+        } else {
+          response.writeHead(507, { 'content-type': 'text/plain', 'content-length': '200' });
+          response.write('Not enough free space', () => response.socket?.destroy());
+        }
+      });
+      const snapshots: TransferProgress[] = [];
+      const sent = await clientOf('Sender').sendFiles(
+        { name: 'R', host: '127.0.0.1', port },
+        [await localFile('a.bin', Buffer.alloc(1000, 1))],
+        (progress) => snapshots.push(progress),
+      );
+      expect(sent).toBe(false);
+      expect(snapshots.at(-1)).toMatchObject({
+        status: 'failed',
+        errorMessage: 'Exception: سرور گیرنده خطا داد (507)',
+      });
+    },
+  );
 
   it('answers a browser upload that meets a full disk with 507 and keeps nothing of the file', async () => {
     const device = await startDevice('Phone', new SystemScheduler(), {
@@ -1003,14 +1090,15 @@ describe('connection limits', () => {
     await new Promise<void>((resolve) => socket.once('close', () => resolve()));
   });
 
-  // Its idle limits are a few hundred milliseconds, so a machine busy enough to stall the loop that long
-  // can cut the upload; a retry tells that apart from a real cut.
+  // The idle limit is real time: a loop stalled for longer than the limit minus one gap between bytes
+  // cuts the upload. Bytes every 50 ms against a limit of a second leave that margin at 950 ms, and a
+  // retry tells a stall beyond even that apart from a real cut.
   it('never cuts an upload that keeps moving, however long it takes', { retry: 2 }, async () => {
     const device = await startDevice('Phone', new SystemScheduler(), {
       headersTimeoutMs: 200,
-      idleTimeoutMs: 400,
+      idleTimeoutMs: 1000,
     });
-    const sessionId = await openSession(device, [{ id: 'f', name: 'slow.bin', size: 20 }]);
+    const sessionId = await openSession(device, [{ id: 'f', name: 'slow.bin', size: 50 }]);
     const answer = new Promise<Answer>((resolve, reject) => {
       const outgoing = request(
         {
@@ -1018,7 +1106,7 @@ describe('connection limits', () => {
           port: device.port,
           method: 'POST',
           path: `/upload/${sessionId}/f`,
-          headers: { 'content-length': '20' },
+          headers: { 'content-length': '50' },
           agent: false,
         },
         (response) => {
@@ -1031,17 +1119,18 @@ describe('connection limits', () => {
       );
       outgoing.on('error', reject);
       let sent = 0;
-      // 20 bytes at one per 100 ms: five times the idle limit and ten times the header limit in all.
+      // 50 bytes at one per 50 ms: two and a half times the idle limit and twelve times the header
+      // limit in all.
       const drip = setInterval(() => {
         outgoing.write('x');
         sent += 1;
-        if (sent === 20) {
+        if (sent === 50) {
           clearInterval(drip);
           outgoing.end();
         }
-      }, 100);
+      }, 50);
     });
     expect(await answer).toMatchObject({ status: 200, text: 'ok' });
-    expect(await readFile(join(device.folder, 'slow.bin'), 'utf8')).toBe('x'.repeat(20));
+    expect(await readFile(join(device.folder, 'slow.bin'), 'utf8')).toBe('x'.repeat(50));
   });
 });

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { TransferFile } from '../domain/transfer-file';
 import { registerPeerProtocolRoutes } from './peer-protocol-routes';
 import { registerPeerResumeRoutes } from './peer-resume-routes';
@@ -28,10 +29,21 @@ export interface TransferServerOptions {
    * user's decision on an offer (60 s), during which the offer request is silent.
    */
   readonly idleTimeoutMs?: number;
+  /**
+   * How much of a refused body, and for how long, is read and thrown away after the answer, so that a
+   * sender still writing reads the answer instead of meeting a reset connection. Past either bound the
+   * connection is cut.
+   */
+  readonly refusedBodyDrain?: { readonly bytes: number; readonly ms: number };
 }
 
 const defaultHeadersTimeoutMs = 20_000;
 const defaultIdleTimeoutMs = 120_000;
+/**
+ * A sender stops writing once it has read the answer; until then, a few socket buffers and a round trip
+ * of bytes are still on their way, far below this on any local network.
+ */
+const defaultRefusedBodyDrain = { bytes: 64 * 1024 * 1024, ms: 15_000 };
 
 /**
  * The HTTP/1.1 server that peers offer and upload files to, and that web browsers use to upload to this
@@ -59,6 +71,7 @@ export class TransferServer {
       host: options.host ?? '0.0.0.0',
       headersTimeoutMs: options.headersTimeoutMs ?? defaultHeadersTimeoutMs,
       idleTimeoutMs: options.idleTimeoutMs ?? defaultIdleTimeoutMs,
+      refusedBodyDrain: options.refusedBodyDrain ?? defaultRefusedBodyDrain,
     };
     this.#context = {
       callbacks,
@@ -149,9 +162,9 @@ export class TransferServer {
     app.setNotFoundHandler((_request, reply) => {
       void reply.code(404).type(textType).send('Route not found');
     });
-    app.setErrorHandler((error, _request, reply) => {
+    app.setErrorHandler((error, request, reply) => {
       if (error instanceof HttpRefusal) {
-        if (error.closeConnection) void reply.header('connection', 'close');
+        if (error.closeConnection) this.#leaveUnreadBody(request.raw, reply);
         void reply.code(error.statusCode).type(textType).send(error.message);
         return;
       }
@@ -163,6 +176,46 @@ export class TransferServer {
     registerShareLinkRoutes(app, this.#context);
     registerReceivePageRoutes(app, this.#context);
     return app;
+  }
+
+  /**
+   * A refusal that leaves the body unread. Closing at once would make the system reset the connection
+   * under a sender that is still writing, and a reset can discard the answer before the sender reads it;
+   * so, as long as nobody else reads the body, it is read to its end and thrown away (the connection then
+   * stays usable), and only a body past the drain's bounds is cut. A body someone else still reads (a
+   * form's parser) cannot be drained here and gets the plain close.
+   */
+  #leaveUnreadBody(request: IncomingMessage, reply: FastifyReply): void {
+    // A sender that has gone needs neither.
+    if (request.complete || request.destroyed || request.socket.destroyed) return;
+    if (request.listenerCount('data') > 0) {
+      void reply.header('connection', 'close');
+      return;
+    }
+    const { bytes, ms } = this.#options.refusedBodyDrain;
+    let drained = 0;
+    // The time bound starts with the first byte drained: a sender that has gone sends none, and leaves
+    // no timer behind for its connection's last moments.
+    let cancelTimer: (() => void) | undefined;
+    const cut = (): void => {
+      stop();
+      request.socket.destroy();
+    };
+    const onData = (chunk: Buffer): void => {
+      cancelTimer ??= this.#context.ports.scheduler.after(ms, cut);
+      drained += chunk.length;
+      if (drained > bytes) cut();
+    };
+    const stop = (): void => {
+      cancelTimer?.();
+      request.off('data', onData);
+      request.off('end', stop);
+      request.off('close', stop);
+    };
+    request.on('data', onData);
+    request.once('end', stop);
+    request.once('close', stop);
+    request.resume();
   }
 }
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderPushedPage } from '../../../core/views/test-support/page-harness';
 import { startUpBridge, testPlatform } from '../../../core/views/test-support/screen-test-kit';
+import { folderListingService } from '../../file-manager/application/folder-listing-key';
 import { transferProvider } from '../application/transfer-key';
 import type { DiscoveredDevice } from '../domain/discovered-device';
 import type { TransferFile } from '../domain/transfer-file';
@@ -24,6 +25,8 @@ function transferBridge(state: Partial<TransferState> = {}) {
     nearbyDevices: [peer],
     ...state,
   });
+  // The file picker page over an empty storage.
+  bridge.handle(folderListingService.name, 'listEntries', () => []);
   bridge.handle(transferProvider.name, 'transferFilesFor', (paths: string[]): TransferFile[] =>
     paths.map((path, index) => ({ id: `id-${index}`, name: path.split('/').pop() ?? '', size: 10, path })),
   );
@@ -43,6 +46,8 @@ describe('the transfer screen', () => {
     expect(screen.getByText('2 file(s) ready to send')).toBeTruthy();
     platform.filePicker.answers.push(['/r/c.txt', '/r/d.txt', '/r/a.txt']);
     await userEvent.click(screen.getByRole('button', { name: 'Add files to send' }));
+    // Files outside the storage come through the browser's chooser, offered on the picker page.
+    await userEvent.click(await screen.findByRole('button', { name: 'From this device…' }));
     expect(await screen.findByText('5 file(s) ready to send')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: /Pixel of Sara/ }));
     await waitFor(() => expect(bridge.callsOf(transferProvider.name, 'sendFiles')).toHaveLength(1));

@@ -17,13 +17,13 @@ import { useNavigator } from '../../../core/routing/navigator';
 import { useL10n } from '../../../core/views/localization';
 import { useOverlays } from '../../../core/views/overlays/overlay-host';
 import { useCall } from '../../../core/views/use-call';
+import { usePickFiles } from '../../file-manager/presentation/use-pick-files';
 import { transferProvider } from '../application/transfer-key';
 import type { DiscoveredDevice } from '../domain/discovered-device';
 import { initialTransferState, receiveUrl } from '../domain/transfer-state';
 import { BrowserLinkScreen } from './browser-link-screen';
 import { MyQrScreen } from './my-qr-screen';
 import { QrScanScreen } from './qr-scan-screen';
-import { useFilePicker } from './use-file-picker';
 import { DeviceTile } from './views/device-tile';
 import { TransferPage } from './views/transfer-page';
 
@@ -42,7 +42,7 @@ export function TransferScreen(props: TransferScreenProps): ReactNode {
   const l10n = useL10n();
   const navigator = useNavigator();
   const overlays = useOverlays();
-  const pickFiles = useFilePicker();
+  const pickFiles = usePickFiles();
   const state = useHolder(transferProvider) ?? initialTransferState;
   const [filePaths, setFilePaths] = useState<readonly string[]>(() => props.filePaths ?? []);
   const shown = useRef(true);

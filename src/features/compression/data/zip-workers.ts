@@ -11,21 +11,25 @@ import type {
   WriteReply,
   WriteRequest,
 } from './zip-extract-messages';
+import type { DeflateReply, DeflateRequest } from './zip-deflate-messages';
+
+type ZipRequest = ExtractRequest | DeflateRequest;
+type ZipReply = ExtractReply | DeflateReply;
 
 interface Job {
-  readonly request: ExtractRequest;
-  readonly resolve: (reply: ExtractReply) => void;
+  readonly request: ZipRequest;
+  readonly resolve: (reply: ZipReply) => void;
   readonly reject: (error: unknown) => void;
 }
 
 /**
- * A few worker threads for one extraction, each with the archive open: requests queue and go to
- * whichever thread is free, each thread working on one request at a time; urgent requests (the renames
- * that the rest waits for) go ahead of the queue. Threads are started by `start` and must be ended with
- * `close()`; nothing outlives the extraction. If a thread fails, the pending requests and every later
- * one are rejected with its error.
+ * A few worker threads for one extraction, each with the archive open, or for one archive's creation:
+ * requests queue and go to whichever thread is free, each thread working on one request at a time;
+ * urgent requests (the renames that the rest waits for) go ahead of the queue. Threads are started by
+ * `start` or `startDeflating` and must be ended with `close()`; nothing outlives the operation. If a
+ * thread fails, the pending requests and every later one are rejected with its error.
  */
-export class ZipExtractWorkers {
+export class ZipWorkers {
   readonly #workers: Worker[] = [];
   readonly #idle: Worker[] = [];
   readonly #busy = new Map<Worker, Job>();
@@ -34,24 +38,33 @@ export class ZipExtractWorkers {
 
   private constructor() {}
 
-  /** Starts `count` threads on the archive at `archivePath`; they open it themselves. */
-  static start(archivePath: string, count: number): ZipExtractWorkers {
-    const pool = new ZipExtractWorkers();
+  /** Starts `count` extraction threads on the archive at `archivePath`; they open it themselves. */
+  static start(archivePath: string, count: number): ZipWorkers {
+    return ZipWorkers.#start(new URL('./zip-extract-worker.mjs', import.meta.url), count, { archivePath });
+  }
+
+  /** Starts `count` threads that read and deflate source files. */
+  static startDeflating(count: number): ZipWorkers {
+    return ZipWorkers.#start(new URL('./zip-deflate-worker.mjs', import.meta.url), count, {});
+  }
+
+  static #start(script: URL, count: number, workerData: object): ZipWorkers {
+    const pool = new ZipWorkers();
     for (let index = 0; index < count; index += 1) {
       // Plain JavaScript needs none of the parent's loaders (tsx, for one), whose start-up would
       // otherwise be paid again in every thread.
-      const worker = new Worker(new URL('./zip-extract-worker.mjs', import.meta.url), {
+      const worker = new Worker(script, {
         execArgv: [],
-        workerData: { archivePath },
-        // Small heaps: a worker holds one entry's buffers at a time, and a lazily collected heap per
+        workerData,
+        // Small heaps: a worker holds one request's buffers at a time, and a lazily collected heap per
         // thread would otherwise add tens of megabytes each.
         resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 },
       });
-      worker.on('message', (reply: ExtractReply) => pool.#finished(worker, reply));
+      worker.on('message', (reply: ZipReply) => pool.#finished(worker, reply));
       worker.on('error', (error) => pool.#fail(error));
       worker.on('exit', (code) => {
         if (pool.#busy.has(worker) || pool.#queue.length > 0) {
-          pool.#fail(new Error(`A zip extraction worker stopped (exit code ${code})`));
+          pool.#fail(new Error(`A zip worker stopped (exit code ${code})`));
         }
       });
       pool.#workers.push(worker);
@@ -69,7 +82,8 @@ export class ZipExtractWorkers {
   run(request: WriteRequest): Promise<WriteReply>;
   run(request: CommitRequest, urgent: true): Promise<CommitReply>;
   run(request: DiscardRequest, urgent: true): Promise<DiscardReply>;
-  run(request: ExtractRequest, urgent = false): Promise<ExtractReply> {
+  run(request: DeflateRequest): Promise<DeflateReply>;
+  run(request: ZipRequest, urgent = false): Promise<ZipReply> {
     return new Promise((resolve, reject) => {
       if (this.#failure !== undefined) {
         reject(this.#failure);
@@ -97,7 +111,7 @@ export class ZipExtractWorkers {
     }
   }
 
-  #finished(worker: Worker, reply: ExtractReply): void {
+  #finished(worker: Worker, reply: ZipReply): void {
     const job = this.#busy.get(worker);
     this.#busy.delete(worker);
     this.#idle.push(worker);
