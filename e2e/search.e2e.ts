@@ -110,11 +110,10 @@ describe('the search screen', () => {
     await expect
       .poll(() => shownPaths(page))
       .toEqual(['MyPhotos.png', 'photos/photo.jpg', 'summer-photo-2.heic']);
-    expect(await page.locator('[data-search-body] mark').allTextContents()).toEqual([
-      'Photo',
-      'photo',
-      'photo',
-    ]);
+    // The same three files already match "pho", so the marks are waited for as well: they follow the last key.
+    await expect
+      .poll(() => page.locator('[data-search-body] mark').allTextContents())
+      .toEqual(['Photo', 'photo', 'photo']);
 
     await page.getByRole('button', { name: en.categoryDocuments, exact: true }).click();
     await expect.poll(() => page.getByText(en.noResults).count()).toBe(1);
