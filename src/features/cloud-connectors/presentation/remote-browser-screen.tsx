@@ -19,6 +19,7 @@ import { useL10n, useToolkitTexts } from '../../../core/views/localization';
 import { useOverlays } from '../../../core/views/overlays/overlay-host';
 import { useCall } from '../../../core/views/use-call';
 import { usePickFiles } from '../../file-manager/presentation/use-pick-files';
+import { ListingScroller } from '../../../core/views/listing-scroller';
 import { VirtualList } from '../../../core/views/virtual-list';
 import { remoteBrowserProvider } from '../application/remote-browser-key';
 import type { RemoteEntry } from '../domain/remote-entry';
@@ -147,8 +148,6 @@ const _EntryList = memo(function (props: {
   const { listing } = props;
   const l10n = useL10n();
   const toolkit = useToolkitTexts();
-  // Held as state, not a ref: the virtual list must render again once its scroll area exists.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const entries = listing?.entries ?? [];
   let message: ReactNode;
   if (!listing) message = <CircularProgress aria-label={toolkit.loading} />;
@@ -160,13 +159,8 @@ const _EntryList = memo(function (props: {
     );
   else if (entries.length === 0) message = <Typography>{l10n.emptyFolder}</Typography>;
   return (
-    <Box
-      ref={setScrollElement}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-    >
-      {message !== undefined ? (
-        <Box sx={{ m: 'auto', p: 3, textAlign: 'center' }}>{message}</Box>
-      ) : (
+    <ListingScroller message={message}>
+      {(scrollElement) => (
         <VirtualList
           items={entries}
           itemKey={(entry) => entry.path}
@@ -203,7 +197,7 @@ const _EntryList = memo(function (props: {
           )}
         />
       )}
-    </Box>
+    </ListingScroller>
   );
 });
 _EntryList.displayName = '_EntryList';

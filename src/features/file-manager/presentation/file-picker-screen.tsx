@@ -22,6 +22,7 @@ import { useL10n, useToolkitTexts } from '../../../core/views/localization';
 import { useOverlays } from '../../../core/views/overlays/overlay-host';
 import { touchTarget } from '../../../core/views/touch-target';
 import { useCall } from '../../../core/views/use-call';
+import { ListingScroller } from '../../../core/views/listing-scroller';
 import { VirtualList } from '../../../core/views/virtual-list';
 import { parentPath } from '../../../core/files/path-names';
 import { folderListingService } from '../application/folder-listing-key';
@@ -186,8 +187,6 @@ const _EntryList = memo(function (props: {
   const { listing, onChoose } = props;
   const l10n = useL10n();
   const toolkit = useToolkitTexts();
-  // Held as state, not a ref: the virtual list must render again once its scroll area exists.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const picked = useMemo(() => new Set(props.picked), [props.picked]);
   const entries = listing?.entries ?? [];
   let message: ReactNode;
@@ -196,13 +195,8 @@ const _EntryList = memo(function (props: {
     message = <Typography role="alert">{l10n.errorPrefix(listing.error)}</Typography>;
   else if (entries.length === 0) message = <Typography>{l10n.emptyFolder}</Typography>;
   return (
-    <Box
-      ref={setScrollElement}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-    >
-      {message !== undefined ? (
-        <Box sx={{ m: 'auto', p: 3, textAlign: 'center' }}>{message}</Box>
-      ) : (
+    <ListingScroller message={message}>
+      {(scrollElement) => (
         <VirtualList
           items={entries}
           itemKey={(entry) => entry.path}
@@ -225,7 +219,7 @@ const _EntryList = memo(function (props: {
           )}
         />
       )}
-    </Box>
+    </ListingScroller>
   );
 });
 _EntryList.displayName = '_EntryList';

@@ -16,6 +16,7 @@ import { BackButton } from '../../../core/views/back-button';
 import { BreadcrumbBar } from '../../../core/views/breadcrumb-bar';
 import { useL10n, useToolkitTexts } from '../../../core/views/localization';
 import { useCall } from '../../../core/views/use-call';
+import { ListingScroller } from '../../../core/views/listing-scroller';
 import { VirtualList } from '../../../core/views/virtual-list';
 import { folderListingService } from '../application/folder-listing-key';
 import { breadcrumbSegments, initialFileManagerState } from '../domain/file-manager-state';
@@ -103,8 +104,6 @@ const _FolderList = memo(function (props: {
   const { listing } = props;
   const l10n = useL10n();
   const toolkit = useToolkitTexts();
-  // Held as state, not a ref: the virtual list must render again once its scroll area exists.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const folders = listing?.folders ?? [];
   let message: ReactNode;
   if (!listing) message = <CircularProgress aria-label={toolkit.loading} />;
@@ -112,13 +111,8 @@ const _FolderList = memo(function (props: {
     message = <Typography role="alert">{l10n.errorPrefix(listing.error)}</Typography>;
   else if (folders.length === 0) message = <Typography>{l10n.noFoldersHere}</Typography>;
   return (
-    <Box
-      ref={setScrollElement}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-    >
-      {message !== undefined ? (
-        <Box sx={{ m: 'auto', p: 3, textAlign: 'center' }}>{message}</Box>
-      ) : (
+    <ListingScroller message={message}>
+      {(scrollElement) => (
         <VirtualList
           items={folders}
           itemKey={(path) => path}
@@ -138,7 +132,7 @@ const _FolderList = memo(function (props: {
           )}
         />
       )}
-    </Box>
+    </ListingScroller>
   );
 });
 _FolderList.displayName = '_FolderList';
