@@ -7,6 +7,7 @@
 // Plain JavaScript on purpose: it loads the same way under tsx, vitest and plain Node, with no
 // TypeScript loader inside the worker (which would also transform PDF.js's large modules again, at a
 // cost of about a second and hundreds of megabytes per thread).
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import { readSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,7 +32,7 @@ const libraries = Promise.all([
   .then(async ([canvas, sharp, returnFreedMemory]) => {
     // PDF.js reads whether a JPEG decoder exists as its parser's module loads, so it is in place first.
     if (sharp) {
-      globalThis.ImageDecoder = jpegDecoder(sharp.default, canvas);
+      globalThis.ImageDecoder = jpegDecoder(sharp.default, canvas, returnFreedMemory);
       measureDrawnPictures(canvas.createCanvas);
     }
     const [pdfjs, parser] = await Promise.all([
@@ -59,14 +60,22 @@ libraries.catch(() => undefined);
  * allocates and frees tens of megabytes of pixels, natively, in this thread, in libvips's and in the
  * thread pool's; glibc keeps what each thread freed in that thread's own arena for its next use, up
  * to twice the largest buffer it has lately handed back, and so a dozen threads that once held a
- * page's pixels each go on holding as much. Handing the free pages back after every page costs a few
- * milliseconds and keeps the process's size that of the pages in hand.
+ * page's pixels each go on holding as much: about 100 MB more at the peak over 50 pages with photos.
+ * Called after every picture decoded and every page finished; a call while one runs is dropped.
  */
 async function freedMemoryReturner() {
   try {
     const koffi = (await import('koffi')).default;
     const trim = koffi.load('libc.so.6').func('int malloc_trim(size_t)');
-    return () => trim(0);
+    let running = false;
+    return () => {
+      if (running) return;
+      running = true;
+      // In koffi's own thread: a trim takes some 20 ms, which this thread spends drawing meanwhile.
+      trim.async(0, () => {
+        running = false;
+      });
+    };
   } catch {
     return () => undefined;
   }
@@ -83,16 +92,26 @@ const decodedPictures = new WeakSet();
  * page at 144 ppi decodes in half the time into a quarter of the memory, and PDF.js need not halve
  * it again. An image drawn in any way not measured here, or shared between pages, decodes whole.
  */
-const sizing = {
-  /** Whether the page being drawn is the measuring draw. */
-  measuring: false,
-  /** Whether the measuring draw met a JPEG. */
-  metJpeg: false,
-  /** The largest drawn size of each JPEG by its content's digest; Infinity where it was not measured. */
-  drawn: new Map(),
-  /** The stand-ins' JPEG digests. */
-  standIns: new WeakMap(),
-};
+const pageSizing = new AsyncLocalStorage();
+
+/**
+ * The sizing of the page being drawn in the current asynchronous context: two pages may be drawn at
+ * once (see drawPage), and PDF.js's parser decodes a page's pictures, and its canvas draws them, in
+ * continuations of that page's own render call, which carry its store.
+ */
+function newPageSizing(measuring) {
+  return {
+    /** Whether this is the page's measuring draw. */
+    measuring,
+    /** Whether the measuring draw met a JPEG. */
+    metJpeg: false,
+    /** The largest drawn size of each JPEG by its content's digest; Infinity where it was not measured. */
+    drawn: new Map(),
+  };
+}
+
+/** The stand-ins' JPEG digests. */
+const standIns = new WeakMap();
 
 function jpegDigest(bytes) {
   return createHash('sha1').update(bytes).digest('hex');
@@ -100,7 +119,7 @@ function jpegDigest(bytes) {
 
 /** The largest shrink of a `width` × `height` JPEG that still covers the size drawn. */
 function shrinkFor(width, height, digest) {
-  const drawn = sizing.drawn.get(digest);
+  const drawn = pageSizing.getStore()?.drawn.get(digest);
   if (!drawn) return 1;
   for (const shrink of [8, 4, 2]) {
     if (Math.ceil(width / shrink) >= drawn.width && Math.ceil(height / shrink) >= drawn.height) return shrink;
@@ -116,8 +135,9 @@ function measureDrawnPictures(createCanvas) {
   const Context = Object.getPrototypeOf(createCanvas(1, 1).getContext('2d'));
   const { drawImage, createPattern } = Context;
   Context.drawImage = function (image, ...args) {
-    const digest = sizing.standIns.get(image);
-    if (digest !== undefined) {
+    const digest = standIns.get(image);
+    const sizing = pageSizing.getStore();
+    if (digest !== undefined && sizing !== undefined) {
       const known = sizing.drawn.get(digest) ?? { width: 0, height: 0 };
       if (args.length === 4 || args.length === 8) {
         const { a, b, c, d } = this.getTransform();
@@ -133,8 +153,11 @@ function measureDrawnPictures(createCanvas) {
     return drawImage.call(this, image, ...args);
   };
   Context.createPattern = function (image, ...args) {
-    const digest = sizing.standIns.get(image);
-    if (digest !== undefined) sizing.drawn.set(digest, { width: Infinity, height: Infinity });
+    const digest = standIns.get(image);
+    const sizing = pageSizing.getStore();
+    if (digest !== undefined && sizing !== undefined) {
+      sizing.drawn.set(digest, { width: Infinity, height: Infinity });
+    }
     return createPattern.call(this, image, ...args);
   };
 }
@@ -147,7 +170,7 @@ function measureDrawnPictures(createCanvas) {
  * decode (a damaged one, say) is left to PDF.js's own decoder, which is more forgiving, so nothing
  * that rendered before is lost.
  */
-function jpegDecoder(sharp, { createCanvas, ImageData }) {
+function jpegDecoder(sharp, { createCanvas, ImageData }, returnFreedMemory) {
   const decode = async (bytes, shrink) => {
     let pipeline = sharp(bytes, { ignoreIcc: true });
     if (shrink > 1) {
@@ -169,6 +192,7 @@ function jpegDecoder(sharp, { createCanvas, ImageData }) {
       picture.height = 1;
     };
     decodedPictures.add(picture);
+    returnFreedMemory();
     return picture;
   };
   return class JpegDecoder {
@@ -191,11 +215,12 @@ function jpegDecoder(sharp, { createCanvas, ImageData }) {
     async decode() {
       const digest = jpegDigest(this.#data);
       let picture;
-      if (sizing.measuring) {
+      const sizing = pageSizing.getStore();
+      if (sizing?.measuring) {
         sizing.metJpeg = true;
         picture = createCanvas(1, 1);
         picture.close = () => undefined;
-        sizing.standIns.set(picture, digest);
+        standIns.set(picture, digest);
         decodedPictures.add(picture);
       } else {
         const { width, height } = await sharp(this.#data).metadata();
@@ -309,16 +334,13 @@ let source;
 let range;
 /** The libraries, once an `open` request succeeded. */
 let libs;
-/** The drawing of the page asked for last: each page is drawn once the one before is. */
-let drawing = Promise.resolve();
-
 parentPort?.on('message', (request) => {
   let answer;
   if (request.kind === 'open') {
     answer = open(request);
   } else {
-    const drawn = drawing.then(() => drawPage(request.pageNumber, request.factor));
-    drawing = drawn.then(reopenWhenLarge, () => undefined);
+    const drawn = drawSlots.inOne(() => drawPage(request.pageNumber, request.factor));
+    drawn.then(reopenWhenLarge, () => undefined).catch(() => undefined);
     answer = drawn.then((page) => finish(page, request.output));
   }
   answer.then(
@@ -327,6 +349,43 @@ parentPort?.on('message', (request) => {
     (error) => parentPort?.postMessage({ kind: 'failed', id: request.id, error: describe(error) }),
   );
 });
+
+/**
+ * Two pages are drawn at once, started in the order asked for: while one waits for its JPEGs to
+ * decode (in libuv's thread pool, about 0.1 s for a full-page photo), the other draws. Reopening the
+ * document takes them all.
+ */
+const drawSlots = {
+  free: 2,
+  waiting: [],
+  async take() {
+    if (this.free > 0) this.free -= 1;
+    else await new Promise((resolve) => this.waiting.push(resolve));
+  },
+  give() {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.free += 1;
+  },
+  async inOne(work) {
+    await this.take();
+    try {
+      return await work();
+    } finally {
+      this.give();
+    }
+  },
+  async inAll(work) {
+    await this.take();
+    await this.take();
+    try {
+      return await work();
+    } finally {
+      this.give();
+      this.give();
+    }
+  },
+};
 
 /**
  * A drawn page as the reply asked for; its canvas goes back to the spares once its pixels are read,
@@ -354,7 +413,7 @@ async function finish(page, output) {
  * Canvases whose pages are done, kept for the next pages of the same size: a page's canvas is several
  * megabytes of native memory, which the garbage collector does not see, and drawing on one already
  * there spares allocating and freeing it for every page. PDF.js paints the whole canvas with the
- * background first. Two are kept, one being drawn while the other's pixels are encoded.
+ * background first. Two are kept, for the two pages drawn at once.
  */
 const spareCanvases = {
   kept: [],
@@ -413,10 +472,19 @@ async function open({ fd, size, reopenAfterBytes }) {
 
 /** Opens the document again once it holds too much of the file (see reopenAfterBytes). */
 async function reopenWhenLarge() {
-  if (range.bytesRead < source.reopenAfterBytes) return;
-  await task.destroy();
-  await openDocument();
+  if (reopening || range.bytesRead < source.reopenAfterBytes) return;
+  reopening = true;
+  try {
+    await drawSlots.inAll(async () => {
+      await task.destroy();
+      await openDocument();
+    });
+  } finally {
+    reopening = false;
+  }
 }
+
+let reopening = false;
 
 async function openDocument() {
   const { pdfjs, parser, pdfjsRoot, sharp } = libs;
@@ -476,18 +544,12 @@ async function drawPage(pageNumber, factor) {
         background: '#ffffff',
       }).promise;
     // The measuring draw first (see sizing), and the real one only where it met a JPEG.
-    sizing.drawn.clear();
-    sizing.metJpeg = false;
-    sizing.measuring = libs.sharp !== undefined;
+    const sizing = newPageSizing(libs.sharp !== undefined);
     try {
-      try {
-        await paint();
-      } finally {
-        sizing.measuring = false;
-      }
+      await pageSizing.run(sizing, paint);
       if (sizing.metJpeg) {
         page.cleanup();
-        await paint();
+        await pageSizing.run({ ...sizing, measuring: false }, paint);
       }
     } catch (error) {
       spareCanvases.discard(canvas);

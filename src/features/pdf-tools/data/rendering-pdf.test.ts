@@ -224,18 +224,24 @@ describe('a page made of a JPEG image', () => {
 });
 
 /**
- * Text pages of two sizes around two pages that show one JPEG, drawn at different sizes: PDF.js keeps
- * such a picture for the document, and a thread's canvases are reused across pages of one size.
+ * Text pages of two sizes around pages of JPEGs drawn at different sizes: the second and the fifth
+ * show one JPEG, which PDF.js then keeps for the document; the third shows another one at half its
+ * size, so that a thread draws two pages of pictures at once. A thread's canvases are reused across
+ * pages of one size.
  */
 async function mixedPdf(): Promise<string> {
   const document = await PDFDocument.create();
   const font = await document.embedFont(StandardFonts.Helvetica);
-  const image = await document.embedJpg(await photoJpeg());
+  const jpeg = await photoJpeg();
+  const image = await document.embedJpg(jpeg);
+  const other = await document.embedJpg(await sharp(jpeg).flop().jpeg({ quality: 85 }).toBuffer());
   for (let page = 0; page < 6; page += 1) {
     const sheet = document.addPage(page === 3 ? [612, 792] : [240, 320]);
     if (page === 1 || page === 4) {
       const width = page === 1 ? 240 : 120;
       sheet.drawImage(image, { x: 0, y: 0, width, height: (width * 4) / 3 });
+    } else if (page === 2) {
+      sheet.drawImage(other, { x: 60, y: 80, width: 120, height: 160 });
     } else {
       sheet.drawText(`Page ${page + 1}`, { x: 20, y: 200, size: 30 + page * 4, font });
     }

@@ -46,11 +46,11 @@ const defaultReopenAfterBytes = 16 * 2 ** 20;
 
 /**
  * Rendering threads per document, by default one. Measured on 50 A4 pages at 144 pixels per inch, half
- * text and half full-page photos: one thread draws them in about 7.3 s while libuv's thread pool
- * decodes their JPEGs and encodes their PNGs, and the process peaks near 330 MB; a second thread takes
- * that to about 4.8 s but adds about 120 MB at the peak (its own PDF.js, its canvases and decoded
- * pictures, and the memory its pages churn through in the thread pool), more than the app can spend on
- * one operation under its goal of a 300 MB peak on a phone. One thread is still ahead of MuPDF there.
+ * text and half full-page photos: one thread draws them in about 6.2 s while libuv's thread pool
+ * decodes their JPEGs and encodes their PNGs, and the process peaks near 340 MB; a second thread takes
+ * that to about 4.8 s but adds about 110 MB at the peak (its own PDF.js, its canvases and decoded
+ * pictures, and the memory its pages churn through in the thread pool), which the app's goal of a
+ * 300 MB peak on a phone cannot spend on one operation. One thread is still well ahead of MuPDF there.
  */
 const defaultThreads = 1;
 
@@ -92,9 +92,9 @@ export async function openRenderingPdf(
 }
 
 /**
- * How many pages a thread is given at once: one to draw and two whose pixels are being encoded (in
- * libuv's thread pool) meanwhile. A photographic page takes about twice as long to encode as to draw,
- * so with one fewer the thread waits for the encoder; each one more holds another page's pixels.
+ * How many pages a thread is given at once: it draws two at a time (one while the other waits for its
+ * JPEGs to decode) and encodes the pages it has drawn in libuv's thread pool meanwhile. A photographic
+ * page takes longer to encode than to draw; each page more holds another page's pixels.
  */
 const pagesPerThread = 3;
 
