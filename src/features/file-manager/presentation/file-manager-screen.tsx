@@ -466,13 +466,23 @@ const _Body = memo(function (
   useLayoutEffect(() => focus.settle(body.current, state));
   const l10n = useL10n();
   const theme = useTheme();
-  // Held as state, not a ref: the virtualised listing must render again once its scroll area exists.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // Held as state, not a ref: the virtualised listing must render again once its scroll area exists. Each
+  // folder gets a scroll area of its own, and the listing is drawn only into this folder's, once it exists,
+  // so that its tiles are placed and measured for the real area in one go.
+  const [scrollArea, setScrollArea] = useState<{ folder: string; element: HTMLDivElement } | undefined>();
   const selecting = isSelecting(state);
   const { toggleSelected, openDirectory, openFile } = actions;
   const refresh = useCall(fileManagerProvider, 'refresh');
   const { currentPath } = state;
   const navigator = useNavigator();
+  const scrollRef = useCallback(
+    (element: HTMLDivElement | null) =>
+      setScrollArea((area) =>
+        element ? { folder: currentPath, element } : area?.folder === currentPath ? undefined : area,
+      ),
+    [currentPath],
+  );
+  const scrollElement = scrollArea?.folder === currentPath ? scrollArea.element : null;
 
   const onTap = useCallback(
     (entry: FileEntry) => {
@@ -534,22 +544,24 @@ const _Body = memo(function (
     content = (
       <PullToRefresh
         key={state.currentPath}
-        scrollRef={setScrollElement}
+        scrollRef={scrollRef}
         onRefresh={refresh.run}
         refreshing={refresh.pending}
       >
-        <FileListing
-          entries={state.entries}
-          viewMode={state.viewMode}
-          selectedPaths={state.selectedPaths}
-          cutPaths={cutPaths}
-          onTap={onTap}
-          onLongPress={onLongPress}
-          onMenu={onMenu}
-          scrollElement={scrollElement}
-          dragSourcePath={dragging.drag?.sourcePath}
-          dropTargetPath={dragging.drag?.target}
-        />
+        {scrollElement && (
+          <FileListing
+            entries={state.entries}
+            viewMode={state.viewMode}
+            selectedPaths={state.selectedPaths}
+            cutPaths={cutPaths}
+            onTap={onTap}
+            onLongPress={onLongPress}
+            onMenu={onMenu}
+            scrollElement={scrollElement}
+            dragSourcePath={dragging.drag?.sourcePath}
+            dropTargetPath={dragging.drag?.target}
+          />
+        )}
       </PullToRefresh>
     );
   }
