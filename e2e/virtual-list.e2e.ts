@@ -96,4 +96,86 @@ describe('the virtual list in Chromium', () => {
       await context.close();
     },
   );
+  it('draws the tiles in view of a folder just opened once, in place, before its first frame is painted', async () => {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.goto(app!.address);
+    const folder = tile(page, join(root.path, 'many'));
+    const first = tile(page, join(root.path, 'many', names[0]!));
+    await folder.or(first).first().waitFor();
+    if ((await folder.count()) === 0) {
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await folder.waitFor();
+    }
+    const toggle = page.getByRole('button', { name: 'Grid view' });
+    if ((await toggle.count()) > 0) await toggle.click();
+    await page.getByRole('button', { name: 'List view' }).waitFor();
+    // Every item of the new listing that enters the document before the frame that shows it, and every one
+    // that leaves again; a grid drawn first for the wrong width or rows would move cells between rows.
+    const drawn = await page.evaluate(
+      async (path) => {
+        const entered = new Set<string>();
+        const left = new Set<string>();
+        const note = (nodes: NodeList, into: Set<string>) => {
+          for (const node of nodes) {
+            if (!(node instanceof Element)) continue;
+            for (const main of node.querySelectorAll('[data-tile-main][data-path]')) {
+              const item = main.getAttribute('data-path')!;
+              if (item.startsWith(path + '/')) into.add(item);
+            }
+          }
+        };
+        const observer = new MutationObserver((records) => {
+          for (const record of records) {
+            note(record.addedNodes, entered);
+            note(record.removedNodes, left);
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        document.querySelector<HTMLElement>(`[data-tile-main][data-path="${path}"]`)!.click();
+        await new Promise<void>((resolve) => {
+          const check = () => (entered.size > 0 ? resolve() : requestAnimationFrame(check));
+          requestAnimationFrame(check);
+        });
+        observer.disconnect();
+        const view = document.querySelector('[role="list"]')!.parentElement!.getBoundingClientRect();
+        const inView = [...document.querySelectorAll('[data-tile-main][data-path]')]
+          .filter((main) => {
+            const box = main.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          })
+          .map((main) => main.getAttribute('data-path')!);
+        return { entered: [...entered], left: [...left], inView };
+      },
+      join(root.path, 'many'),
+    );
+    expect(drawn.left).toEqual([]);
+    expect(drawn.inView.length).toBeGreaterThan(12);
+    expect(drawn.entered).toEqual(expect.arrayContaining(drawn.inView));
+    await context.close();
+  });
+  it("shows a tile's tooltip to a resting mouse and to the keyboard's focus, and its button keeps the focus and the press", async () => {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(app!.address);
+    const first = tile(page, join(root.path, 'many', names[0]!));
+    const folder = tile(page, join(root.path, 'many'));
+    await folder.or(first).first().waitFor();
+    if ((await folder.count()) > 0) await folder.click();
+    await first.waitFor();
+    const more = first.locator('xpath=..').getByRole('button', { name: 'More options' });
+    const tooltip = page.getByRole('tooltip', { name: 'More options' });
+    await more.hover();
+    await tooltip.waitFor();
+    await page.mouse.move(0, 450);
+    await tooltip.waitFor({ state: 'hidden' });
+
+    await first.focus();
+    await page.keyboard.press('Tab');
+    await tooltip.waitFor();
+    expect(await more.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: names[0] }).waitFor();
+    await context.close();
+  });
 });

@@ -160,19 +160,25 @@ function useVisibleRows(
   paddingStart: number,
   stride: number,
 ): { visible: _Window; read: () => void } {
-  // Until the scroll area is measured, the first row alone: a new list starts at its top, and what draws
-  // the list may focus that row in the same commit.
-  const [visible, setVisible] = useState<_Window>({ first: 0, last: 0, overscan: 0 });
-  const shown = useRef(visible);
+  // A scroll area the rows have not been placed in yet is measured as this render runs, so that a new
+  // list's first frame holds the right rows, drawn once. Until there is one, the first row alone: a new
+  // list starts at its top, and what draws the list may focus that row in the same commit.
+  const [measuredFor, setMeasuredFor] = useState(scrollElement);
+  const [visible, setVisible] = useState<_Window>(() => windowOf(scrollElement, paddingStart, stride, 0));
+  let drawn = visible;
+  if (measuredFor !== scrollElement) {
+    drawn = windowOf(scrollElement, paddingStart, stride, 0);
+    setMeasuredFor(scrollElement);
+    setVisible(drawn);
+  }
+  const shown = useRef(drawn);
+  useLayoutEffect(() => {
+    shown.current = drawn;
+  });
   const take = useCallback(
     (apply: (next: _Window) => void, overscan = shown.current.overscan) => {
       if (!scrollElement) return;
-      const top = scrollElement.scrollTop - paddingStart;
-      const next = {
-        first: Math.max(0, Math.floor(top / stride)),
-        last: Math.max(-1, Math.ceil((top + scrollElement.clientHeight) / stride) - 1),
-        overscan,
-      };
+      const next = windowOf(scrollElement, paddingStart, stride, overscan);
       const current = shown.current;
       if (next.first === current.first && next.last === current.last && overscan === current.overscan) return;
       shown.current = next;
@@ -211,7 +217,22 @@ function useVisibleRows(
       clearTimeout(timer);
     };
   }, [scrollElement, take]);
-  return { visible, read };
+  return { visible: drawn, read };
+}
+
+function windowOf(
+  scrollElement: HTMLElement | null,
+  paddingStart: number,
+  stride: number,
+  overscan: number,
+): _Window {
+  if (!scrollElement) return { first: 0, last: 0, overscan };
+  const top = scrollElement.scrollTop - paddingStart;
+  return {
+    first: Math.max(0, Math.floor(top / stride)),
+    last: Math.max(-1, Math.ceil((top + scrollElement.clientHeight) / stride) - 1),
+    overscan,
+  };
 }
 
 /**

@@ -227,6 +227,25 @@ describe('BridgeConnection watches', () => {
     expect(env.socket.texts).toHaveLength(3);
   });
 
+  it('sends a change as soon as its turn ends, and the next one no sooner than a frame later', () => {
+    vi.useFakeTimers();
+    const env = setUp();
+    env.send({ type: 'watch', name: 'listing' });
+    env.holder.bump();
+    vi.advanceTimersByTime(1);
+    expect(env.socket.messages).toHaveLength(2);
+
+    vi.advanceTimersByTime(4);
+    env.holder.bump();
+    vi.advanceTimersByTime(10);
+    expect(env.socket.messages).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(env.socket.messages.slice(1)).toEqual([
+      { type: 'patch', name: 'listing', fields: { count: 1 } },
+      { type: 'patch', name: 'listing', fields: { count: 2 } },
+    ]);
+  });
+
   it('coalesces many changes within one frame into one patch carrying the latest values', () => {
     vi.useFakeTimers();
     const env = setUp();

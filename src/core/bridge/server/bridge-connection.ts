@@ -61,6 +61,7 @@ export class InvalidArgumentsError extends Error {
 export class BridgeConnection {
   readonly #watches = new Map<string, Watch>();
   #flushTimer: ReturnType<typeof setTimeout> | undefined;
+  #lastFlushAt = -Infinity;
   #closed = false;
   #logWindowStart = -Infinity;
   #logLinesInWindow = 0;
@@ -157,15 +158,22 @@ export class BridgeConnection {
     this.#watches.delete(name);
   }
 
+  /**
+   * A change goes out as soon as the turn that made it ends, unless a frame went out less than a frame ago:
+   * then it waits for the rest of that frame. A tap's first answer (the folder opened, its title) reaches
+   * the screen at once, and a holder that changes all the time is still sent once a frame.
+   */
   #scheduleFlush(): void {
     if (this.#flushTimer || this.#closed) return;
+    const wait = Math.max(0, this.#lastFlushAt + frameMs - Date.now());
     this.#flushTimer = setTimeout(() => {
       this.#flushTimer = undefined;
       this.#flush();
-    }, frameMs);
+    }, wait);
   }
 
   #flush(): void {
+    this.#lastFlushAt = Date.now();
     for (const [name, watch] of this.#watches) {
       if (!watch.dirty) continue;
       watch.dirty = false;

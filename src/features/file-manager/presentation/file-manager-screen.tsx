@@ -89,6 +89,7 @@ import { useFileShortcuts } from './views/use-file-shortcuts';
 import type { PressPoint } from './views/use-long-press';
 import { DragCard, useSelectionDrag, type SelectionDragHandle } from './views/use-selection-drag';
 import { FileListing } from './views/file-listing';
+import { FileTileStyles } from './views/file-tile-styles';
 import { FolderFocus } from './views/folder-focus';
 import { PullToRefresh } from './views/pull-to-refresh';
 import { RootBadge } from './views/root-badge';
@@ -138,6 +139,7 @@ export function FileManagerScreen(): ReactNode {
   const atRoot = state.currentPath === state.rootPath;
   return (
     <Box ref={page} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <FileTileStyles />
       {selecting ? (
         <_SelectionAppBar state={state} actions={actions} focus={focus} onVoice={voice.start} />
       ) : (
@@ -466,13 +468,23 @@ const _Body = memo(function (
   useLayoutEffect(() => focus.settle(body.current, state));
   const l10n = useL10n();
   const theme = useTheme();
-  // Held as state, not a ref: the virtualised listing must render again once its scroll area exists.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // Held as state, not a ref: the virtualised listing must render again once its scroll area exists. Each
+  // folder gets a scroll area of its own, and the listing is drawn only into this folder's, once it exists,
+  // so that its tiles are placed and measured for the real area in one go.
+  const [scrollArea, setScrollArea] = useState<{ folder: string; element: HTMLDivElement } | undefined>();
   const selecting = isSelecting(state);
   const { toggleSelected, openDirectory, openFile } = actions;
   const refresh = useCall(fileManagerProvider, 'refresh');
   const { currentPath } = state;
   const navigator = useNavigator();
+  const scrollRef = useCallback(
+    (element: HTMLDivElement | null) =>
+      setScrollArea((area) =>
+        element ? { folder: currentPath, element } : area?.folder === currentPath ? undefined : area,
+      ),
+    [currentPath],
+  );
+  const scrollElement = scrollArea?.folder === currentPath ? scrollArea.element : null;
 
   const onTap = useCallback(
     (entry: FileEntry) => {
@@ -534,22 +546,24 @@ const _Body = memo(function (
     content = (
       <PullToRefresh
         key={state.currentPath}
-        scrollRef={setScrollElement}
+        scrollRef={scrollRef}
         onRefresh={refresh.run}
         refreshing={refresh.pending}
       >
-        <FileListing
-          entries={state.entries}
-          viewMode={state.viewMode}
-          selectedPaths={state.selectedPaths}
-          cutPaths={cutPaths}
-          onTap={onTap}
-          onLongPress={onLongPress}
-          onMenu={onMenu}
-          scrollElement={scrollElement}
-          dragSourcePath={dragging.drag?.sourcePath}
-          dropTargetPath={dragging.drag?.target}
-        />
+        {scrollElement && (
+          <FileListing
+            entries={state.entries}
+            viewMode={state.viewMode}
+            selectedPaths={state.selectedPaths}
+            cutPaths={cutPaths}
+            onTap={onTap}
+            onLongPress={onLongPress}
+            onMenu={onMenu}
+            scrollElement={scrollElement}
+            dragSourcePath={dragging.drag?.sourcePath}
+            dropTargetPath={dragging.drag?.target}
+          />
+        )}
       </PullToRefresh>
     );
   }
