@@ -36,6 +36,7 @@ const photoHeight = 3000;
 const timedRuns = 3;
 const thisFile = fileURLToPath(import.meta.url);
 const repository = join(thisFile, '..', '..');
+const childFolder = join(repository, '.cache', 'pdf-tools-bench');
 
 interface Measured {
   readonly seconds: number;
@@ -133,6 +134,7 @@ export async function run(): Promise<void> {
     );
   } finally {
     await rm(folder, { recursive: true, force: true });
+    await rm(childFolder, { recursive: true, force: true });
   }
 }
 
@@ -154,10 +156,10 @@ function comparison(label: string, ours: Measured, theirs: Measured, tool: strin
 
 /**
  * This file bundled as scripts/build-app.mjs bundles the app, inside the repository (so that its npm
- * imports resolve) in the ignored .bench folder, with the worker scripts the service starts beside it.
+ * imports resolve) in the ignored .cache folder, with the worker scripts the service starts beside it.
  */
 async function bundledChild(): Promise<string> {
-  const folder = join(repository, '.bench', 'pdf-tools');
+  const folder = childFolder;
   await mkdir(folder, { recursive: true });
   const outfile = join(folder, 'pdf-tools-child.mjs');
   // Imported here, so that the bundled child does not load esbuild.
