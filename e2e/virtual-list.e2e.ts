@@ -154,4 +154,28 @@ describe('the virtual list in Chromium', () => {
     expect(drawn.entered).toEqual(expect.arrayContaining(drawn.inView));
     await context.close();
   });
+  it("shows a tile's tooltip to a resting mouse and to the keyboard's focus, and its button keeps the focus and the press", async () => {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(app!.address);
+    const first = tile(page, join(root.path, 'many', names[0]!));
+    const folder = tile(page, join(root.path, 'many'));
+    await folder.or(first).first().waitFor();
+    if ((await folder.count()) > 0) await folder.click();
+    await first.waitFor();
+    const more = first.locator('xpath=..').getByRole('button', { name: 'More options' });
+    const tooltip = page.getByRole('tooltip', { name: 'More options' });
+    await more.hover();
+    await tooltip.waitFor();
+    await page.mouse.move(0, 450);
+    await tooltip.waitFor({ state: 'hidden' });
+
+    await first.focus();
+    await page.keyboard.press('Tab');
+    await tooltip.waitFor();
+    expect(await more.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: names[0] }).waitFor();
+    await context.close();
+  });
 });

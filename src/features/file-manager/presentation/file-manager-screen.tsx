@@ -89,6 +89,7 @@ import { useFileShortcuts } from './views/use-file-shortcuts';
 import type { PressPoint } from './views/use-long-press';
 import { DragCard, useSelectionDrag, type SelectionDragHandle } from './views/use-selection-drag';
 import { FileListing } from './views/file-listing';
+import { FileTileStyles } from './views/file-tile-styles';
 import { FolderFocus } from './views/folder-focus';
 import { PullToRefresh } from './views/pull-to-refresh';
 import { RootBadge } from './views/root-badge';
@@ -138,6 +139,7 @@ export function FileManagerScreen(): ReactNode {
   const atRoot = state.currentPath === state.rootPath;
   return (
     <Box ref={page} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <FileTileStyles />
       {selecting ? (
         <_SelectionAppBar state={state} actions={actions} focus={focus} onVoice={voice.start} />
       ) : (

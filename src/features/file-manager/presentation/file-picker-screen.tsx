@@ -33,6 +33,7 @@ import { SortBy } from '../domain/sort-by';
 import { sortEntries } from '../domain/sort-entries';
 import { contentColumnSx } from './views/content-width';
 import { FileListTile } from './views/file-list-tile';
+import { FileTileStyles } from './views/file-tile-styles';
 import { listRowHeightPx } from './views/file-listing';
 
 export interface FilePickerScreenProps {
@@ -109,6 +110,7 @@ export function FilePickerScreen(props: FilePickerScreenProps): ReactNode {
   const selectAllLabel = everyFileHere ? l10n.deselectAll : l10n.selectAll;
   return (
     <Box ref={page} sx={{ display: 'contents' }}>
+      <FileTileStyles />
       <AppBar>
         <Toolbar sx={contentColumnSx}>
           {atRoot ? <BackButton close onClick={cancel} /> : <BackButton onClick={goUp} />}

@@ -1,5 +1,6 @@
 import type sharpModule from 'sharp';
 import type { Sharp } from 'sharp';
+import { fastPng } from './page-png.mjs';
 import type { RenderedPage } from './rendering-pdf';
 
 /**
@@ -12,52 +13,13 @@ export type PageImage =
   | { readonly kind: 'jpeg'; readonly jpeg: Uint8Array; readonly orientation: number };
 
 /**
- * Page images are PNG, lossless, so that text keeps its edges. They are encoded first at zlib level 3
- * without row filters: for pages of text and flat colour that is smaller than with libspng's adaptive
- * filters, and about four times faster. An image above this many bits a pixel is photographic; there
- * the filters make the PNG about a third smaller, and JPEG (inside a PDF, where the format is free) a
- * sixth of the size.
+ * Above this many bits a pixel a page's PNG is photographic: there JPEG (inside a PDF, where the format
+ * is free) is a sixth of the size.
  */
 const photographicBitsPerPixel = 4;
-const fastPng = { compressionLevel: 3, adaptiveFiltering: false } as const;
-const filteredPng = { compressionLevel: 6, adaptiveFiltering: true } as const;
 /** Quality 90 without chroma subsampling keeps coloured text and thin lines free of visible fringes. */
 const pageJpeg = { quality: 90, chromaSubsampling: '4:4:4' } as const;
 const white = '#ffffff';
-
-/**
- * The PNG file of a rendered page (a page image or a thumbnail), encoded once: with the row filters
- * where the page looks photographic, else fast. Rejects with sharp's error.
- */
-export async function renderedPagePng(page: RenderedPage): Promise<Buffer> {
-  const sharp = await loadSharp();
-  return rgbOf(sharp, page)
-    .png(looksPhotographic(page) ? filteredPng : fastPng)
-    .toBuffer();
-}
-
-/**
- * Whether a page's pixels vary like a photograph's rather than lie in flat runs like text and
- * drawings: fewer than half the pixels of every eighth row equal their left neighbour. It stands in
- * for encoding twice and comparing the sizes, which costs as much as a second encoding; a page it
- * misjudges only gets the larger of the two files, never other pixels.
- */
-export function looksPhotographic(page: RenderedPage): boolean {
-  const bytes = page.pixels.byteOffset % 4 === 0 ? page.pixels : page.pixels.slice();
-  const pixels = new Uint32Array(bytes.buffer, bytes.byteOffset, page.width * page.height);
-  let compared = 0;
-  let equal = 0;
-  for (let row = 0; row < page.height; row += sampledRowStep) {
-    const start = row * page.width;
-    for (let column = 1; column < page.width; column += 1) {
-      if (pixels[start + column] === pixels[start + column - 1]) equal += 1;
-    }
-    compared += page.width - 1;
-  }
-  return compared > 0 && equal * 2 < compared;
-}
-
-const sampledRowStep = 8;
 
 /**
  * A rendered page as a PDF image, turned `clockwise` degrees (0 to 359; quarter turns are exact, other

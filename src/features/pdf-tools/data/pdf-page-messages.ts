@@ -1,7 +1,9 @@
 /**
  * The messages between a rendering PDF and its worker threads (pdf-page-worker.mjs, which is plain
- * JavaScript and keeps these shapes and constants in step by hand). Each request gets exactly one reply;
- * a thread answers its requests in the order they came.
+ * JavaScript and keeps these shapes and constants in step by hand). Each request gets exactly one reply.
+ * A thread may be sent a few render requests at once: it draws them one at a time in the order they
+ * came, and encodes one page while it draws the next, so its replies, which carry their request's id,
+ * may come in another order.
  */
 
 /**
@@ -22,13 +24,19 @@ export interface OpenRequest {
   readonly kind: 'open';
   readonly fd: number;
   readonly size: number;
+  /** Once its document has read this many bytes of the file, the thread opens it again (see there). */
+  readonly reopenAfterBytes: number;
 }
 
 export interface RenderRequest {
   readonly kind: 'render';
+  /** Names the reply; unique among the requests of one document. */
+  readonly id: number;
   /** From 1. */
   readonly pageNumber: number;
   readonly factor: number;
+  /** The page's pixels as they are, or its PNG file (see page-png.mjs). */
+  readonly output: 'pixels' | 'png';
 }
 
 export type PdfPageRequest = OpenRequest | RenderRequest;
@@ -41,7 +49,8 @@ export interface ErrorData {
   readonly code?: string;
 }
 
-export type PdfPageReply =
+/** The answer to an open request (which has no id) or to the render request of that id. */
+export type PdfPageReply = { readonly id?: number } & (
   | { readonly kind: 'opened'; readonly pageCount: number }
   /** Opaque RGBA pixels, 4 bytes a pixel, rows top to bottom; the buffer is transferred. */
   | {
@@ -50,6 +59,9 @@ export type PdfPageReply =
       readonly height: number;
       readonly pixels: Uint8Array;
     }
+  /** The page's PNG file. */
+  | { readonly kind: 'encoded'; readonly png: Uint8Array }
   /** The page has no pixel at the factor asked for. */
   | { readonly kind: 'empty' }
-  | { readonly kind: 'failed'; readonly error: ErrorData };
+  | { readonly kind: 'failed'; readonly error: ErrorData }
+);

@@ -6,15 +6,16 @@ import { clockwiseDegrees } from '../domain/clockwise-degrees';
 import { pageImageFileName, pageImagesFolderName } from '../domain/page-image-names';
 import { RenderFactor } from '../domain/render-factor';
 import { ImagePageDocument } from './image-page-document';
-import { renderedPageForPdf, renderedPagePng } from './page-image';
+import { renderedPageForPdf } from './page-image';
 import { pageImageFromBytes } from './page-image-from-bytes';
 import { openRenderingPdf, type RenderingPdf, type RenderingPdfOptions } from './rendering-pdf';
 import { orderedPipeline } from './ordered-pipeline';
 
 /**
  * How many images are in hand at once beyond those being rendered: the ones being encoded and written
- * in the thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise). A page in hand holds its
- * pixels, 8 MB for an A4 page at 144 pixels per inch and 12.5 MB at 180.
+ * in the thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise). A page for a PDF holds its
+ * pixels in hand, 12.5 MB for an A4 page at 180 pixels per inch; a page image or a thumbnail only its
+ * PNG file, encoded in the rendering thread.
  */
 const pagesInFlight = 4;
 
@@ -154,12 +155,12 @@ export class PdfService {
           pagesInHand(pdf),
           (index) => {
             run.signal?.throwIfAborted();
-            return pdf.renderPage(index + 1, RenderFactor.pageImages);
+            return pdf.renderPagePng(index + 1, RenderFactor.pageImages);
           },
-          async (page, index) => {
-            if (!page) return;
+          async (png, index) => {
+            if (!png) return;
             const file = joinPath(folder, pageImageFileName(base, index + 1));
-            await writeNewFile(file, await renderedPagePng(page));
+            await writeNewFile(file, png);
             written.push(file);
           },
           () => pages.done(),
@@ -223,8 +224,8 @@ export class PdfService {
       orderedPipeline(
         pdf.pageCount,
         pagesInHand(pdf),
-        (index) => pdf.renderPage(index + 1, RenderFactor.thumbnail),
-        async (page) => (page ? renderedPagePng(page) : null),
+        (index) => pdf.renderPagePng(index + 1, RenderFactor.thumbnail),
+        async (png) => png ?? null,
         (thumbnail) => {
           thumbnails.push(thumbnail);
         },

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openRenderingPdf, type RenderedPage } from './rendering-pdf';
+import { encodePagePng } from './page-png.mjs';
+import { openRenderingPdf, type RenderedPage, type RenderingPdfOptions } from './rendering-pdf';
 import { PdfService } from './pdf-service';
 
 let folder: string;
@@ -219,6 +220,84 @@ describe('a page made of a JPEG image', () => {
     expect([page?.width, page?.height]).toEqual([240, 320]);
     // The rows before the cut are there as they were.
     expect(difference(page!, data, 100).mean).toBeLessThan(3);
+  });
+});
+
+/**
+ * Text pages of two sizes around pages of JPEGs drawn at different sizes: the second and the fifth
+ * show one JPEG, which PDF.js then keeps for the document; the third shows another one at half its
+ * size, so that a thread draws two pages of pictures at once. A thread's canvases are reused across
+ * pages of one size.
+ */
+async function mixedPdf(): Promise<string> {
+  const document = await PDFDocument.create();
+  const font = await document.embedFont(StandardFonts.Helvetica);
+  const jpeg = await photoJpeg();
+  const image = await document.embedJpg(jpeg);
+  const other = await document.embedJpg(await sharp(jpeg).flop().jpeg({ quality: 85 }).toBuffer());
+  for (let page = 0; page < 6; page += 1) {
+    const sheet = document.addPage(page === 3 ? [612, 792] : [240, 320]);
+    if (page === 1 || page === 4) {
+      const width = page === 1 ? 240 : 120;
+      sheet.drawImage(image, { x: 0, y: 0, width, height: (width * 4) / 3 });
+    } else if (page === 2) {
+      sheet.drawImage(other, { x: 60, y: 80, width: 120, height: 160 });
+    } else {
+      sheet.drawText(`Page ${page + 1}`, { x: 20, y: 200, size: 30 + page * 4, font });
+    }
+  }
+  const path = join(folder, 'mixed.pdf');
+  await writeFile(path, await document.save());
+  return path;
+}
+
+async function renderEach(path: string, options: RenderingPdfOptions): Promise<Buffer[]> {
+  const pdf = await openRenderingPdf(path, options);
+  try {
+    const pages = await Promise.all(
+      Array.from({ length: pdf.pageCount }, (_, index) => pdf.renderPage(index + 1, 1)),
+    );
+    return pages.map((page) => Buffer.from(page!.pixels));
+  } finally {
+    await pdf.close();
+  }
+}
+
+describe('a rendering thread', () => {
+  it('draws each page of a run as a document opened for that page alone does, also when it opens the document again after every page', async () => {
+    const path = await mixedPdf();
+    const alone: Buffer[] = [];
+    for (let pageNumber = 1; pageNumber <= 6; pageNumber += 1) {
+      const pdf = await openRenderingPdf(path, { threads: 1 });
+      try {
+        alone.push(Buffer.from((await pdf.renderPage(pageNumber, 1))!.pixels));
+      } finally {
+        await pdf.close();
+      }
+    }
+
+    const inOneRun = await renderEach(path, { threads: 1 });
+    const reopened = await renderEach(path, { threads: 1, reopenAfterBytes: 1 });
+
+    // The fifth page draws the picture that the second drew larger, and so, in a run that still has
+    // the second page's document, from its whole decoding (see the JPEG pages above).
+    expect(
+      alone.map((pixels, index) => [inOneRun[index]!.equals(pixels), reopened[index]!.equals(pixels)]),
+    ).toEqual(alone.map((_, index) => [index !== 4, true]));
+  });
+
+  it('encodes a page asked for as PNG exactly as its pixels would be, in any order of asking', async () => {
+    const pdf = await openRenderingPdf(await variedPdf(7), { threads: 2 });
+    try {
+      const order = [7, 2, 6, 1, 5, 4, 3];
+      const pngs = await Promise.all(order.map((pageNumber) => pdf.renderPagePng(pageNumber, 0.5)));
+      const pages = await Promise.all(order.map((pageNumber) => pdf.renderPage(pageNumber, 0.5)));
+      for (const [index, page] of pages.entries()) {
+        expect(Buffer.from(pngs[index]!).equals(await encodePagePng(sharp, page!))).toBe(true);
+      }
+    } finally {
+      await pdf.close();
+    }
   });
 });
 

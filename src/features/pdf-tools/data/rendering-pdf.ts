@@ -1,5 +1,4 @@
 import { open, type FileHandle } from 'node:fs/promises';
-import { availableParallelism, totalmem } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { ErrorData, PdfPageReply, PdfPageRequest } from './pdf-page-messages';
 
@@ -22,33 +21,38 @@ export interface RenderingPdf {
    * in a worker thread; the event loop only receives the finished pixels.
    */
   renderPage(pageNumber: number, factor: number): Promise<RenderedPage | undefined>;
+  /**
+   * The same page as its PNG file, encoded in the rendering thread (see page-png.mjs), so that its
+   * pixels never cross to the event loop. Rejects also when sharp is not available.
+   */
+  renderPagePng(pageNumber: number, factor: number): Promise<Uint8Array | undefined>;
   /** Releases the document and ends its threads; pages still asked for are rejected. Never rejects. */
   close(): Promise<void>;
 }
 
 export interface RenderingPdfOptions {
-  /** The most threads rendering at once; by default what the memory budget allows (see below). */
+  /** The most threads rendering at once; by default one (see below). */
   readonly threads?: number;
+  /**
+   * PDF.js keeps every part of the file it has read until its document is closed, in each thread: over
+   * a whole scanned book that is the whole file. A thread whose document has read this many bytes opens
+   * it again after the page it is drawing, for the few milliseconds of reading the cross-reference
+   * table again and decoding once more a picture that several pages share. By default 16 MiB.
+   */
+  readonly reopenAfterBytes?: number;
 }
+
+const defaultReopenAfterBytes = 16 * 2 ** 20;
 
 /**
- * Rendering threads per document: at most two, and one less than the processors. With JPEG images
- * decoded natively a thread draws a page of text in about 0.1 s and a full-page photo in about 0.3 s,
- * and two threads already render 50 mixed A4 pages faster than MuPDF does on one processor; each
- * further thread measured about 170 MB more at the peak for some 10% more speed. A thread holds PDF.js
- * (about 50 MB) and, while it draws, the page's canvas and its decoded images, and the memory the
- * garbage collector has yet to reclaim from them: about 170 MB in all around a full-page photo at 300
- * pixels per inch. The threads together may take an eighth of the device's memory by that measure: a
- * phone of 2 GB renders one page at a time, one of 3 GB or more two.
+ * Rendering threads per document, by default one. Measured on 50 A4 pages at 144 pixels per inch, half
+ * text and half full-page photos: one thread draws them in about 6.2 s while libuv's thread pool
+ * decodes their JPEGs and encodes their PNGs, and the process peaks near 340 MB; a second thread takes
+ * that to about 4.8 s but adds about 110 MB at the peak (its own PDF.js, its canvases and decoded
+ * pictures, and the memory its pages churn through in the thread pool), which the app's goal of a
+ * 300 MB peak on a phone cannot spend on one operation. One thread is still well ahead of MuPDF there.
  */
-const mostThreads = 2;
-const threadPeakBytes = 170 * 2 ** 20;
-const memoryShare = 1 / 8;
-
-function defaultThreads(): number {
-  const affordable = Math.floor((totalmem() * memoryShare) / threadPeakBytes);
-  return Math.max(1, Math.min(mostThreads, availableParallelism() - 1, affordable));
-}
+const defaultThreads = 1;
 
 /**
  * Opens a PDF file with PDF.js in worker threads. Rejects with the file system's error for a missing
@@ -72,8 +76,8 @@ export async function openRenderingPdf(
     await file.close();
     throw error;
   }
-  const threads = Math.max(1, Math.floor(options.threads ?? defaultThreads()));
-  const pdf = new WorkerRenderingPdf(file, size);
+  const threads = Math.max(1, Math.floor(options.threads ?? defaultThreads));
+  const pdf = new WorkerRenderingPdf(file, size, options.reopenAfterBytes ?? defaultReopenAfterBytes);
   // One thread opens the document first: it proves the file opens (its failure is the caller's), tells
   // the page count, and renders while the others, no more than there are pages, start.
   let pageCount: number;
@@ -87,6 +91,13 @@ export async function openRenderingPdf(
   return pdf;
 }
 
+/**
+ * How many pages a thread is given at once: it draws two at a time (one while the other waits for its
+ * JPEGs to decode) and encodes the pages it has drawn in libuv's thread pool meanwhile. A photographic
+ * page takes longer to encode than to draw; each page more holds another page's pixels.
+ */
+const pagesPerThread = 3;
+
 interface Job {
   readonly request: PdfPageRequest;
   readonly resolve: (reply: PdfPageReply) => void;
@@ -98,23 +109,34 @@ class WorkerRenderingPdf implements RenderingPdf {
   parallelPages = 1;
   readonly #file: FileHandle;
   readonly #size: number;
+  readonly #reopenAfterBytes: number;
   readonly #threads = new Set<Worker>();
-  readonly #idle: Worker[] = [];
-  readonly #busy = new Map<Worker, Job>();
+  /** The threads whose document is open, each with the jobs it was given and has not answered. */
+  readonly #ready = new Map<Worker, Job[]>();
+  /** Threads still opening the document, each with its open job. */
+  readonly #opening = new Map<Worker, Job>();
   readonly #queue: Job[] = [];
+  #lastId = 0;
   #failure: unknown;
 
-  constructor(file: FileHandle, size: number) {
+  constructor(file: FileHandle, size: number, reopenAfterBytes: number) {
     this.#file = file;
     this.#size = size;
+    this.#reopenAfterBytes = reopenAfterBytes;
   }
 
   /** Starts a thread and opens the document in it; resolves to the page count once it may render. */
   async addThread(): Promise<number> {
     const worker = this.#startThread();
     const reply = await new Promise<PdfPageReply>((resolve, reject) => {
-      const job: Job = { request: { kind: 'open', fd: this.#file.fd, size: this.#size }, resolve, reject };
-      this.#busy.set(worker, job);
+      const request = {
+        kind: 'open',
+        fd: this.#file.fd,
+        size: this.#size,
+        reopenAfterBytes: this.#reopenAfterBytes,
+      } as const;
+      const job: Job = { request, resolve, reject };
+      this.#opening.set(worker, job);
       worker.postMessage(job.request);
     });
     if (reply.kind !== 'opened') {
@@ -133,14 +155,7 @@ class WorkerRenderingPdf implements RenderingPdf {
   }
 
   async renderPage(pageNumber: number, factor: number): Promise<RenderedPage | undefined> {
-    const reply = await new Promise<PdfPageReply>((resolve, reject) => {
-      if (this.#failure !== undefined) {
-        reject(this.#failure);
-        return;
-      }
-      this.#queue.push({ request: { kind: 'render', pageNumber, factor }, resolve, reject });
-      this.#dispatch();
-    });
+    const reply = await this.#render(pageNumber, factor, 'pixels');
     switch (reply.kind) {
       case 'rendered':
         return { width: reply.width, height: reply.height, pixels: reply.pixels };
@@ -148,9 +163,36 @@ class WorkerRenderingPdf implements RenderingPdf {
         return undefined;
       case 'failed':
         throw rebuiltError(reply.error);
-      case 'opened':
-        throw new Error('Unexpected reply opened');
+      default:
+        throw new Error(`Unexpected reply ${reply.kind}`);
     }
+  }
+
+  async renderPagePng(pageNumber: number, factor: number): Promise<Uint8Array | undefined> {
+    const reply = await this.#render(pageNumber, factor, 'png');
+    switch (reply.kind) {
+      case 'encoded':
+        return reply.png;
+      case 'empty':
+        return undefined;
+      case 'failed':
+        throw rebuiltError(reply.error);
+      default:
+        throw new Error(`Unexpected reply ${reply.kind}`);
+    }
+  }
+
+  #render(pageNumber: number, factor: number, output: 'pixels' | 'png'): Promise<PdfPageReply> {
+    return new Promise<PdfPageReply>((resolve, reject) => {
+      if (this.#failure !== undefined) {
+        reject(this.#failure);
+        return;
+      }
+      this.#lastId += 1;
+      const request = { kind: 'render', id: this.#lastId, pageNumber, factor, output } as const;
+      this.#queue.push({ request, resolve, reject });
+      this.#dispatch();
+    });
   }
 
   async close(): Promise<void> {
@@ -166,19 +208,25 @@ class WorkerRenderingPdf implements RenderingPdf {
     const worker = new Worker(new URL('./pdf-page-worker.mjs', import.meta.url), { execArgv: [] });
     this.#threads.add(worker);
     worker.on('message', (reply: PdfPageReply) => {
-      const job = this.#busy.get(worker);
-      this.#busy.delete(worker);
-      job?.resolve(reply);
-      if (job?.request.kind === 'render') this.#release(worker);
+      const opening = this.#opening.get(worker);
+      if (opening) {
+        this.#opening.delete(worker);
+        opening.resolve(reply);
+        return;
+      }
+      const jobs = this.#ready.get(worker) ?? [];
+      const index = jobs.findIndex((job) => job.request.kind === 'render' && job.request.id === reply.id);
+      if (index < 0) return;
+      jobs.splice(index, 1)[0]!.resolve(reply);
+      this.#dispatch();
     });
     worker.on('error', (error) => this.#fail(error));
     worker.on('exit', (code) => {
       this.#threads.delete(worker);
-      const job = this.#busy.get(worker);
-      this.#busy.delete(worker);
-      job?.reject(new Error(`A PDF rendering thread stopped (exit code ${code})`));
-      const idle = this.#idle.indexOf(worker);
-      if (idle >= 0) this.#idle.splice(idle, 1);
+      const jobs = [...(this.#ready.get(worker) ?? []), ...[this.#opening.get(worker) ?? []].flat()];
+      this.#ready.delete(worker);
+      this.#opening.delete(worker);
+      for (const job of jobs) job.reject(new Error(`A PDF rendering thread stopped (exit code ${code})`));
       if (this.#threads.size === 0)
         this.#fail(new Error(`The PDF rendering threads stopped (exit code ${code})`));
     });
@@ -192,24 +240,33 @@ class WorkerRenderingPdf implements RenderingPdf {
 
   #release(worker: Worker): void {
     if (!this.#threads.has(worker)) return;
-    this.#idle.push(worker);
+    this.#ready.set(worker, []);
     this.#dispatch();
   }
 
+  /** Gives the queued pages, in order, each to the thread with the fewest in hand. */
   #dispatch(): void {
-    while (this.#idle.length > 0 && this.#queue.length > 0) {
-      const worker = this.#idle.pop()!;
+    while (this.#queue.length > 0) {
+      let least: Job[] | undefined;
+      let chosen: Worker | undefined;
+      for (const [worker, jobs] of this.#ready) {
+        if (jobs.length < pagesPerThread && (least === undefined || jobs.length < least.length)) {
+          [least, chosen] = [jobs, worker];
+        }
+      }
+      if (least === undefined || chosen === undefined) return;
       const job = this.#queue.shift()!;
-      this.#busy.set(worker, job);
-      worker.postMessage(job.request);
+      least.push(job);
+      chosen.postMessage(job.request);
     }
   }
 
   #fail(error: unknown): void {
     if (this.#failure !== undefined) return;
     this.#failure = error;
-    const jobs = [...this.#busy.values(), ...this.#queue.splice(0)];
-    this.#busy.clear();
+    const jobs = [...[...this.#ready.values()].flat(), ...this.#opening.values(), ...this.#queue.splice(0)];
+    for (const given of this.#ready.values()) given.length = 0;
+    this.#opening.clear();
     for (const job of jobs) job.reject(error);
   }
 }

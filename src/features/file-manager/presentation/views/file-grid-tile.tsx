@@ -1,8 +1,6 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { Fragment, memo, useId, type ReactNode } from 'react';
+import { LazyTooltip } from '../../../../core/views/lazy-tooltip';
 import { useL10n } from '../../../../core/views/localization';
 import { fileEntryName } from '../../domain/file-entry';
 import { FileThumbnail } from './file-thumbnail';
@@ -28,7 +26,8 @@ export const FileGridTile = memo(function FileGridTile(props: FileTileProps): Re
   );
   return (
     <div className={tileBoxClass(tileClass.gridTile, props)}>
-      <ButtonBase
+      <button
+        type="button"
         data-tile-main=""
         data-path={entry.path}
         data-drop-folder={entry.isDirectory ? entry.path : undefined}
@@ -48,18 +47,18 @@ export const FileGridTile = memo(function FileGridTile(props: FileTileProps): Re
         <span id={`${id}-name`} dir="auto" className={tileClass.gridName}>
           <_BreakableName name={fileEntryName(entry)} />
         </span>
-      </ButtonBase>
+      </button>
       {!selectionMode && onMenu ? (
-        <Tooltip title={l10n.moreOptions}>
-          <IconButton
-            size="small"
+        <LazyTooltip title={l10n.moreOptions}>
+          <button
+            type="button"
             aria-label={l10n.moreOptions}
             onClick={() => onMenu(entry)}
             className={tileClass.gridMore}
           >
             <MoreVertRounded />
-          </IconButton>
-        </Tooltip>
+          </button>
+        </LazyTooltip>
       ) : null}
     </div>
   );

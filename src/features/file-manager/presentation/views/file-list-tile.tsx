@@ -1,8 +1,6 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { memo, useId, type ReactNode } from 'react';
+import { LazyTooltip } from '../../../../core/views/lazy-tooltip';
 import { useL10n } from '../../../../core/views/localization';
 import { fileEntryName } from '../../domain/file-entry';
 import { formatFileSize } from '../../domain/format-file-size';
@@ -40,7 +38,8 @@ export const FileListTile = memo(function FileListTile(props: FileTileProps): Re
   );
   return (
     <div className={tileBoxClass(tileClass.listTile, props)}>
-      <ButtonBase
+      <button
+        type="button"
         data-tile-main=""
         data-path={entry.path}
         data-drop-folder={entry.isDirectory ? entry.path : undefined}
@@ -65,17 +64,18 @@ export const FileListTile = memo(function FileListTile(props: FileTileProps): Re
             {subtitle}
           </span>
         </span>
-      </ButtonBase>
+      </button>
       {!selectionMode && onMenu ? (
-        <Tooltip title={l10n.moreOptions}>
-          <IconButton
+        <LazyTooltip title={l10n.moreOptions}>
+          <button
+            type="button"
             aria-label={l10n.moreOptions}
             onClick={() => onMenu(entry)}
             className={tileClass.listMore}
           >
             <MoreVertRounded />
-          </IconButton>
-        </Tooltip>
+          </button>
+        </LazyTooltip>
       ) : null}
     </div>
   );

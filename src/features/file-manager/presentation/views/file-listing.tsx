@@ -6,7 +6,6 @@ import { ViewMode } from '../../domain/view-mode';
 import { contentColumnSx, contentMaxWidthPx } from './content-width';
 import { FileGridTile } from './file-grid-tile';
 import { FileListTile } from './file-list-tile';
-import { FileTileStyles } from './file-tile-styles';
 import { gridGeometry, gridMarginPx, gridSpacingPx } from './grid-geometry';
 import { useElementWidth } from './use-element-width';
 
@@ -33,14 +32,11 @@ export interface FileListingProps {
 /**
  * The listing as a list of rows or a grid of cells, on the screens' one virtual list: only the tiles near
  * the visible part are in the document, and the arrow keys, Home and End move the focus between tiles.
+ * The page that shows it draws `FileTileStyles` once, so that a new listing does not lay the rules down
+ * again.
  */
 export function FileListing(props: FileListingProps): ReactNode {
-  return (
-    <>
-      <FileTileStyles />
-      {props.viewMode === ViewMode.list ? <_ListView {...props} /> : <_GridView {...props} />}
-    </>
-  );
+  return props.viewMode === ViewMode.list ? <_ListView {...props} /> : <_GridView {...props} />;
 }
 
 // A private component; anonymous inside memo so the hooks lint accepts its underscore name.

@@ -60,8 +60,52 @@ function tileStyles(theme: Theme) {
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   } as const;
-  // Each rule of a tile's button names the button's own class as well, so that it outranks the button's
-  // reset (no padding, centred content, square corners), which comes later in the page.
+  // The tiles' buttons are plain buttons: a screenful of toolkit buttons, each with its own style rules,
+  // ripple and focus tracking, took most of the time of drawing a folder just opened. They are reset as
+  // the toolkit's buttons are, show the focus by the keyboard as a ring, and answer a hover and a press
+  // with a state layer of their text colour.
+  const button = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'relative',
+    boxSizing: 'border-box',
+    WebkitTapHighlightColor: 'transparent',
+    backgroundColor: 'transparent',
+    outline: 0,
+    border: 0,
+    margin: 0,
+    borderRadius: 0,
+    padding: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    appearance: 'none',
+    textDecoration: 'none',
+    color: 'inherit',
+    '&::-moz-focus-inner': { borderStyle: 'none' },
+    '&::after': {
+      content: '""',
+      position: 'absolute',
+      inset: 0,
+      borderRadius: 'inherit',
+      backgroundColor: 'currentColor',
+      opacity: 0,
+      pointerEvents: 'none',
+      transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
+    },
+    '@media (hover: hover)': { '&:hover::after': { opacity: theme.palette.action.hoverOpacity } },
+    '&:active::after': { opacity: 0.12, transitionDuration: '0s' },
+    '&:focus-visible': focusRing,
+    '@media print': { colorAdjust: 'exact' },
+  } as const;
+  const moreButton = {
+    ...button,
+    flex: '0 0 auto',
+    borderRadius: '50%',
+    color: theme.palette.action.active,
+    '&:focus-visible': { outline: `2px solid ${primary}`, outlineOffset: 0 },
+  } as const;
   return {
     [`.${tileClass.listTile}`]: {
       ...box,
@@ -71,7 +115,8 @@ function tileStyles(theme: Theme) {
       marginInline: theme.spacing(1),
       borderRadius: '10px',
     },
-    [`.${tileClass.listMain}.MuiButtonBase-root`]: {
+    [`.${tileClass.listMain}`]: {
+      ...button,
       flex: 1,
       minWidth: 0,
       height: '100%',
@@ -83,7 +128,6 @@ function tileStyles(theme: Theme) {
       textAlign: 'start',
       userSelect: 'none',
       WebkitTouchCallout: 'none',
-      '&.Mui-focusVisible': focusRing,
     },
     [`.${tileClass.listMark}`]: { width: 40, display: 'flex', justifyContent: 'center', flexShrink: 0 },
     [`.${tileClass.listText}`]: { display: 'block', minWidth: 0, flex: 1 },
@@ -96,9 +140,10 @@ function tileStyles(theme: Theme) {
       ...oneLine,
       color: theme.palette.text.secondary,
     },
-    [`.${tileClass.listMore}.MuiButtonBase-root`]: { marginInlineEnd: theme.spacing(0.5) },
+    [`.${tileClass.listMore}`]: { ...moreButton, padding: 8, marginInlineEnd: theme.spacing(0.5) },
     [`.${tileClass.gridTile}`]: { ...box, position: 'relative', height: '100%', borderRadius: '12px' },
-    [`.${tileClass.gridMain}.MuiButtonBase-root`]: {
+    [`.${tileClass.gridMain}`]: {
+      ...button,
       width: '100%',
       height: '100%',
       display: 'flex',
@@ -107,7 +152,6 @@ function tileStyles(theme: Theme) {
       borderRadius: '12px',
       userSelect: 'none',
       WebkitTouchCallout: 'none',
-      '&.Mui-focusVisible': focusRing,
     },
     [`.${tileClass.gridPicture}`]: {
       position: 'relative',
@@ -147,7 +191,8 @@ function tileStyles(theme: Theme) {
       width: '100%',
       boxSizing: 'border-box',
     },
-    [`.${tileClass.gridMore}.MuiButtonBase-root`]: {
+    [`.${tileClass.gridMore}`]: {
+      ...moreButton,
       position: 'absolute',
       top: 0,
       insetInlineEnd: 0,

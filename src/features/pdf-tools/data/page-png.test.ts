@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { looksPhotographic, renderedPagePng } from './page-image';
+import { encodePagePng, looksPhotographic } from './page-png.mjs';
 import type { RenderedPage } from './rendering-pdf';
 
 const [width, height] = [120, 160];
@@ -35,9 +35,9 @@ const pages: [string, RenderedPage, boolean][] = [
   ],
 ];
 
-describe('renderedPagePng', () => {
+describe('encodePagePng', () => {
   it.each(pages)('keeps every pixel of %s', async (_, rendered, photographic) => {
-    const png = await renderedPagePng(rendered);
+    const png = await encodePagePng(sharp, rendered);
 
     const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
     expect([info.width, info.height, info.channels]).toEqual([width, height, 3]);
