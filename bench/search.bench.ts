@@ -3,12 +3,14 @@ import { randomFillSync } from 'node:crypto';
 import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { FileIndexService } from '../src/features/search/data/file-index-service';
 import { copyWith, initialSearchState } from '../src/features/search/domain/search-state';
 import { SmartCategory } from '../src/features/search/domain/smart-category';
 import { visibleResults } from '../src/features/search/domain/visible-results';
-import { mb } from './support/measure';
+import { mb, ownPeakKiB } from './support/measure';
 
+const childFlag = '--quillmarsh-search-bench-child';
 const fileCount = 200_000;
 const duplicateShare = 0.02;
 const timedRuns = 3;
@@ -32,7 +34,8 @@ function spread(timed: readonly Timed[]): { median: number; worst: Timed } {
 /**
  * The file index against the usual command-line tools on one generated tree: the walk against
  * `find -printf`, the duplicate search against jdupes and fdupes, and name queries over the finished
- * index. Each command runs once to warm the file cache, then is timed; medians of three runs. The name
+ * index, in a process of their own so that the peak memory printed for them is theirs. Each command runs
+ * once to warm the file cache, then is timed; medians of three runs. The name
  * queries are typed in several rounds, each round's median and worst printed, and the collections of the
  * garbage collector that overlap queries are counted.
  */
@@ -89,54 +92,19 @@ export async function run(): Promise<void> {
       );
     }
 
-    const state = copyWith(initialSearchState, { allFiles: index });
-    // Collections that overlap a query tell a pause of the collector from the query's own work.
-    const collections: { start: number; end: number }[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-      }
-    });
-    observer.observe({ entryTypes: ['gc'] });
-    let at = performance.now();
-    visibleResults(state);
-    const firstCall = performance.now() - at;
-    const all: Timed[] = [];
-    for (let round = 0; round < queryRounds; round += 1) {
-      const timed: Timed[] = [];
-      for (const [query, category] of queries()) {
-        at = performance.now();
-        const hits = visibleResults(copyWith(state, { query, category })).length;
-        timed.push({ start: at, time: performance.now() - at, query, category, hits });
-      }
-      all.push(...timed);
-      const { median, worst } = spread(timed);
-      console.log(
-        `  query        round ${round + 1}: ${timed.length} queries, median ${ms(median, 2)}, worst ` +
-          `${ms(worst.time, 2)} ("${worst.query}" in ${worst.category}, ${format(worst.hits)} hits)`,
-      );
-    }
-    await new Promise((resolve) => setImmediate(resolve));
-    observer.disconnect();
-    const { median, worst } = spread(all);
-    const paused = collections.filter(
-      (gc) => gc.start < worst.start + worst.time && gc.end > worst.start,
-    ).length;
-    const during = collections.filter((gc) =>
-      all.some((q) => gc.start < q.start + q.time && gc.end > q.start),
+    // The queries run in a process of their own, which walks the tree to load the index and then only
+    // queries it, so that the peak printed for them is theirs: this process's peak also counts the
+    // generated tree's writing and the duplicate search.
+    const queried = spawnSync(
+      process.execPath,
+      ['--import', import.meta.resolve('tsx'), fileURLToPath(import.meta.url), childFlag, root],
+      { stdio: ['ignore', 'inherit', 'inherit'] },
     );
+    if (queried.status !== 0) throw new Error(`the query process failed (exit code ${queried.status})`);
     console.log(
-      `  query        visibleResults over ${format(index.length)} entries, ${all.length} queries in ` +
-        `${queryRounds} rounds (${format(all.reduce((sum, q) => sum + q.hits, 0))} hits): median ` +
-        `${ms(median, 2)}, worst ${ms(worst.time, 2)} ("${worst.query}" in ${worst.category}, ` +
-        `${format(worst.hits)} hits${paused > 0 ? ', during a collection' : ''}; goal: worst < 10 ms, ` +
-        `${worst.time < 10 ? 'met' : 'MISSED'}); ${during.length} collections during queries, longest ` +
-        `${ms(Math.max(0, ...during.map((gc) => gc.end - gc.start)), 1)}; first call for the index, which ` +
-        `builds its name table: ${ms(firstCall)}`,
+      `  peak memory  ${mb(process.resourceUsage().maxRSS)} resident at most for generating the tree, the ` +
+        `walk and the duplicate search`,
     );
-    // The process's peak: the generated tree's writing, the walk's worker threads and the index with its
-    // name table all count.
-    console.log(`  peak memory  ${mb(process.resourceUsage().maxRSS)} resident at most`);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
@@ -303,4 +271,69 @@ function ms(value: number, digits = 0): string {
 
 function format(value: number): string {
   return value.toLocaleString('en-US');
+}
+
+/**
+ * The name queries over an index of `root`, walked here so that this process holds what the search
+ * state holds: the index and, from the first query on, its name table. Prints the rounds, the summary and
+ * this process's peak (which includes the walk that loaded the index).
+ */
+async function queryChild(root: string): Promise<void> {
+  const index = await new FileIndexService().scan(root);
+  const walkPeak = ownPeakKiB();
+  const loaded = process.memoryUsage().rss;
+  const state = copyWith(initialSearchState, { allFiles: index });
+
+  // Collections that overlap a query tell a pause of the collector from the query's own work.
+  const collections: { start: number; end: number }[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  let at = performance.now();
+  visibleResults(state);
+  const firstCall = performance.now() - at;
+  const all: Timed[] = [];
+  for (let round = 0; round < queryRounds; round += 1) {
+    const timed: Timed[] = [];
+    for (const [query, category] of queries()) {
+      at = performance.now();
+      const hits = visibleResults(copyWith(state, { query, category })).length;
+      timed.push({ start: at, time: performance.now() - at, query, category, hits });
+    }
+    all.push(...timed);
+    const { median, worst } = spread(timed);
+    console.log(
+      `  query        round ${round + 1}: ${timed.length} queries, median ${ms(median, 2)}, worst ` +
+        `${ms(worst.time, 2)} ("${worst.query}" in ${worst.category}, ${format(worst.hits)} hits)`,
+    );
+  }
+  await new Promise((resolve) => setImmediate(resolve));
+  observer.disconnect();
+  const { median, worst } = spread(all);
+  const paused = collections.filter(
+    (gc) => gc.start < worst.start + worst.time && gc.end > worst.start,
+  ).length;
+  const during = collections.filter((gc) => all.some((q) => gc.start < q.start + q.time && gc.end > q.start));
+  console.log(
+    `  query        visibleResults over ${format(index.length)} entries, ${all.length} queries in ` +
+      `${queryRounds} rounds (${format(all.reduce((sum, q) => sum + q.hits, 0))} hits): median ` +
+      `${ms(median, 2)}, worst ${ms(worst.time, 2)} ("${worst.query}" in ${worst.category}, ` +
+      `${format(worst.hits)} hits${paused > 0 ? ', during a collection' : ''}; goal: worst < 10 ms, ` +
+      `${worst.time < 10 ? 'met' : 'MISSED'}); ${during.length} collections during queries, longest ` +
+      `${ms(Math.max(0, ...during.map((gc) => gc.end - gc.start)), 1)}; first call for the index, which ` +
+      `builds its name table: ${ms(firstCall)}`,
+  );
+  console.log(
+    `  peak memory  ${mb(ownPeakKiB())} resident at most for loading the index of ` +
+      `${format(index.length)} entries and querying it (the walk that loaded it peaked at ${mb(walkPeak)}; ` +
+      `${mb(loaded / 1024)} resident once it was loaded, ${mb(process.memoryUsage().rss / 1024)} after the ` +
+      `queries)`,
+  );
+}
+
+if (process.argv.includes(childFlag)) {
+  await queryChild(process.argv[process.argv.indexOf(childFlag) + 1]!);
 }

@@ -1,7 +1,7 @@
 // What the benchmarks share: running one operation of ours in a fresh process, running a standard tool
 // under GNU time, warming the file cache, and formatting the figures.
 import { spawnSync } from 'node:child_process';
-import { closeSync, existsSync, openSync, readdirSync, readSync, statSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -87,4 +87,22 @@ export function seconds(value: number): string {
 
 export function mb(kib: number | undefined): string {
   return kib === undefined ? 'n/a' : `${((kib * 1024) / 1e6).toFixed(1)} MB`;
+}
+
+/**
+ * This process's peak resident memory in KiB. Linux's resource usage carries a parent's peak over to a
+ * child started from it, so where the kernel tells the high-water mark of this process's own memory
+ * (`VmHWM`), that is read instead.
+ */
+export function ownPeakKiB(): number {
+  try {
+    const line = readFileSync('/proc/self/status', 'utf8')
+      .split('\n')
+      .find((text) => text.startsWith('VmHWM:'));
+    const kib = line === undefined ? Number.NaN : Number.parseInt(line.slice('VmHWM:'.length), 10);
+    if (Number.isFinite(kib)) return kib;
+  } catch {
+    // Not Linux: the resource usage below is this process's own there.
+  }
+  return process.resourceUsage().maxRSS;
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { constants, crc32, deflateRaw, type ZlibOptions } from 'node:zlib';
 import { partFileName, type PartFileJournal } from '../../../core/files/part-file-journal';
 import type { WorkProgress } from '../../../core/files/work-progress';
+import { DeflateSpool, type SpoolRegion } from './deflate-spool';
 import type { ZipSource } from './list-zip-sources';
 import type { DeflateFailure } from './zip-deflate-messages';
 import { ZipWorkers } from './zip-workers';
@@ -26,17 +27,39 @@ export interface ZipWriteOptions {
   /** Records the folder of the archive's part file, so that the next start removes one a crash leaves. */
   readonly journal?: PartFileJournal;
   /**
-   * How many files are compressed side by side, each in a worker thread of its own; by default one
-   * fewer than the processors, up to four.
+   * How many files are compressed side by side, each in a worker thread of its own; by default what
+   * `defaultConcurrency` gives.
    */
   readonly concurrency?: number;
+}
+
+/**
+ * Threads that compress files: one fewer than the processors, at most eight, and as many as a sixteenth
+ * of the device's memory affords at `threadPeakBytes` each. Deflate at zlib's default level is the cost of
+ * creating an archive (about 45 MiB/s a thread on incompressible data, 15 MiB/s on plain text), so the
+ * time falls with every thread; a thread measured about 13 MB at the peak (its heap, its read buffer of up
+ * to `blockModeThreshold`, zlib's state), with the shared spool held once for all. A phone of 2 GB thus
+ * compresses on seven threads, one of 3 GB or more on eight.
+ */
+const mostThreads = 8;
+const threadPeakBytes = 16 * 2 ** 20;
+const memoryShare = 1 / 16;
+
+function defaultConcurrency(): number {
+  const affordable = Math.floor((totalmem() * memoryShare) / threadPeakBytes);
+  return Math.max(1, Math.min(mostThreads, availableParallelism() - 1, affordable));
 }
 
 const maxChunk = 1 << 20;
 /** Compressed bytes a file that is not yet being written may hold before its reading pauses. */
 const spoolBytes = 2 << 20;
-/** Compressed bytes all files not yet due may hold together. */
+/** Compressed bytes all files not yet due may hold together in the spools of files compressed in blocks. */
 const spoolBudget = 16 << 20;
+/**
+ * The shared spool of the files compressed whole: room for the worst case of two files just below
+ * `blockModeThreshold` and the many smaller ones around them.
+ */
+const sharedSpoolBytes = 24 << 20;
 /** Files started ahead of the one being written, whatever their state. */
 const maxJobsAhead = 256;
 /** Files at least this large get ZIP64 sizes from the start, leaving room for deflate's worst-case growth. */
@@ -68,7 +91,7 @@ export async function writeZipArchive(
   sources: readonly ZipSource[],
   options: ZipWriteOptions = {},
 ): Promise<void> {
-  const concurrency = Math.max(1, options.concurrency ?? Math.min(availableParallelism() - 1, 4));
+  const concurrency = Math.max(1, options.concurrency ?? defaultConcurrency());
   const names = sources.map((source) => entryName(source));
   const folder = dirname(archivePath);
   const temporary = join(
@@ -80,9 +103,21 @@ export async function writeZipArchive(
   const output = new ArchiveOutput(handle);
   const signal = options.progress?.signal;
   const wholeFiles = sources.filter((source) => !source.isDirectory && source.size < blockModeThreshold);
+  const spool = wholeFiles.length === 0 ? undefined : new DeflateSpool(sharedSpoolBytes);
   const workers =
-    wholeFiles.length === 0 ? undefined : ZipWorkers.startDeflating(Math.min(concurrency, wholeFiles.length));
-  const scheduler = new CompressionScheduler(sources, concurrency, workers, options.progress?.onProgress);
+    spool === undefined
+      ? undefined
+      : ZipWorkers.startDeflating(Math.min(concurrency, wholeFiles.length), {
+          spool: spool.memory,
+          largestFile: wholeFiles.reduce((largest, source) => Math.max(largest, source.size), 0),
+        });
+  const scheduler = new CompressionScheduler(
+    sources,
+    concurrency,
+    workers,
+    spool,
+    options.progress?.onProgress,
+  );
   let current: CompressionJob | undefined;
   try {
     signal?.throwIfAborted();
@@ -168,7 +203,8 @@ function emptyEntry(source: ZipSource, name: Buffer): Omit<WrittenEntry, 'localH
  * Starts file compressions ahead of the entry being written. A compression counts as running until it
  * finishes or its spool is full (then it waits without using a thread); up to `concurrency` run at once,
  * and no new one starts while the compressed bytes waiting in spools exceed the budget, so memory stays
- * bounded even when many small files finish ahead of one large one.
+ * bounded even when many small files finish ahead of one large one. A file compressed whole starts only
+ * once the shared spool has room for its worst case.
  */
 class CompressionScheduler {
   readonly #sources: readonly ZipSource[];
@@ -176,6 +212,7 @@ class CompressionScheduler {
   readonly #fileIndices: readonly number[];
   readonly #jobs = new Map<number, CompressionJob>();
   readonly #workers: ZipWorkers | undefined;
+  readonly #spool: DeflateSpool | undefined;
   readonly #onRead: ((bytes: number) => void) | undefined;
   #next = 0;
 
@@ -183,11 +220,13 @@ class CompressionScheduler {
     sources: readonly ZipSource[],
     concurrency: number,
     workers: ZipWorkers | undefined,
+    spool: DeflateSpool | undefined,
     onRead?: (bytes: number) => void,
   ) {
     this.#sources = sources;
     this.#concurrency = concurrency;
     this.#workers = workers;
+    this.#spool = spool;
     this.#onRead = onRead;
     this.#fileIndices = sources.flatMap((source, index) => (source.isDirectory ? [] : [index]));
   }
@@ -202,8 +241,10 @@ class CompressionScheduler {
         if (!job.finished() && spooled < spoolBytes) running += 1;
       }
       if (running >= this.#concurrency || waiting >= spoolBudget) return;
-      const index = this.#fileIndices[this.#next++]!;
-      const job = this.#start(this.#sources[index]!);
+      const index = this.#fileIndices[this.#next]!;
+      const job = this.#start(this.#sources[index]!, false);
+      if (job === undefined) return;
+      this.#next += 1;
       job.done.then(
         () => this.fill(),
         () => undefined,
@@ -215,7 +256,11 @@ class CompressionScheduler {
   /** The job of the file at `index`, started now if it was not yet; it is then no longer counted. */
   take(index: number): CompressionJob {
     this.fill();
-    const job = this.#jobs.get(index) ?? this.#start(this.#sources[index]!);
+    let job = this.#jobs.get(index);
+    if (job === undefined) {
+      job = this.#start(this.#sources[index]!, true)!;
+      if (this.#fileIndices[this.#next] === index) this.#next += 1;
+    }
     this.#jobs.delete(index);
     this.fill();
     return job;
@@ -226,10 +271,17 @@ class CompressionScheduler {
     this.#jobs.clear();
   }
 
-  #start(source: ZipSource): CompressionJob {
-    return source.size < blockModeThreshold && this.#workers !== undefined
-      ? deflateInWorker(source, this.#workers, this.#onRead)
-      : deflateInBlocksJob(source, this.#concurrency, this.#onRead);
+  /**
+   * Starts the compression of `source`; undefined when it must wait for room in the shared spool, unless
+   * it is `due`, in which case it goes without (its bytes then come in a buffer of their own).
+   */
+  #start(source: ZipSource, due: boolean): CompressionJob | undefined {
+    if (source.size >= blockModeThreshold || this.#workers === undefined || this.#spool === undefined) {
+      return deflateInBlocksJob(source, this.#concurrency, this.#onRead);
+    }
+    const region = this.#spool.reserve(worstDeflatedSize(source.size));
+    if (region === undefined && !due) return undefined;
+    return deflateInWorker(source, this.#workers, this.#spool, region, this.#onRead, () => this.fill());
   }
 }
 
@@ -244,20 +296,51 @@ interface CompressionJob {
   cancel(): void;
 }
 
+/** The most bytes zlib's deflate stream of `size` bytes takes, with room for a little growth of the file. */
+function worstDeflatedSize(size: number): number {
+  return size + (size >> 10) + 64;
+}
+
 /**
- * A file below the block size, read and deflated whole by a worker thread. Until the worker answers, the
- * job runs and holds nothing here; then it holds the compressed bytes until they are written.
+ * A file below the block size, read and deflated whole by a worker thread into its `region` of the shared
+ * spool. Until the worker answers, the job runs; then its bytes wait in the region until they are written,
+ * and the region is given back (`released` is then called).
  */
 function deflateInWorker(
   source: ZipSource,
   workers: ZipWorkers,
+  spool: DeflateSpool,
+  region: SpoolRegion | undefined,
   onRead: ((bytes: number) => void) | undefined,
+  released: () => void,
 ): CompressionJob {
   let data: Buffer | undefined;
   let finished = false;
-  const done = workers.run({ kind: 'deflate', path: source.path, size: source.size }).then((reply) => {
+  let held = region;
+  const release = (): void => {
+    if (held === undefined) return;
+    spool.release(held);
+    held = undefined;
+    released();
+  };
+  const request =
+    region === undefined
+      ? { kind: 'deflate' as const, path: source.path, size: source.size }
+      : {
+          kind: 'deflate' as const,
+          path: source.path,
+          size: source.size,
+          spoolOffset: region.offset,
+          spoolRoom: region.room,
+        };
+  const done = workers.run(request).then((reply) => {
     if (reply.failure !== undefined) throw fileError(reply.failure);
-    data = Buffer.from(reply.data.buffer, reply.data.byteOffset, reply.data.length);
+    data =
+      reply.data === undefined
+        ? spool.view(region!, reply.length)
+        : Buffer.from(reply.data.buffer, reply.data.byteOffset, reply.data.length);
+    // A file that grew past its region came in a buffer of its own; the region is free at once.
+    if (reply.data !== undefined) release();
     finished = true;
     onRead?.(reply.size);
     return { checksum: reply.checksum, size: reply.size };
@@ -266,17 +349,26 @@ function deflateInWorker(
   done.catch(() => undefined);
   return {
     output: (async function* () {
-      await done;
-      const taken = data!;
-      data = undefined;
-      if (taken.length > 0) yield taken;
+      try {
+        await done;
+        const taken = data!;
+        data = undefined;
+        if (taken.length > 0) yield taken;
+      } finally {
+        data = undefined;
+        release();
+      }
     })(),
     done,
     finished: () => finished,
-    // The whole buffer counts: it was sized for the worst case and is held until written.
-    spooledBytes: () => data?.buffer.byteLength ?? 0,
+    // A buffer of its own counts whole: it was sized for the worst case and is held until written. The
+    // spool's regions are bounded by the spool itself.
+    spooledBytes: () => (held === undefined ? (data?.buffer.byteLength ?? 0) : 0),
+    // The thread may still be writing into the region: it is not handed out again, and the spool goes
+    // with the failed archive.
     cancel: () => {
       data = undefined;
+      held = undefined;
     },
   };
 }

@@ -227,13 +227,16 @@ describe('ZipService.zip', () => {
     expect(tree(root)).toEqual(['first.bin']);
   });
 
-  it.each<[string, number]>([
-    ['grown', 3 << 20],
-    ['shrunk', 10],
-  ])('records a file as it is when read, %s since it was listed', async (_change, length) => {
+  it.each<[string, number, boolean]>([
+    ['grown', 3 << 20, false],
+    ['grown past what its compressed bytes were given room for', 1 << 20, true],
+    ['shrunk', 10, false],
+  ])('records a file as it is when read, %s since it was listed', async (_change, length, noise) => {
     await writeFile(join(root, 'note.txt'), 'as listed '.repeat(1000));
     const sources = await listZipSources([join(root, 'note.txt')]);
-    const now = Buffer.from('as read '.repeat(Math.ceil(length / 8)).slice(0, length));
+    const now = noise
+      ? randomBytes(length)
+      : Buffer.from('as read '.repeat(Math.ceil(length / 8)).slice(0, length));
     await writeFile(join(root, 'note.txt'), now);
 
     await writeZipArchive(join(root, 'out.zip'), sources);

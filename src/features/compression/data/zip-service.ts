@@ -10,7 +10,7 @@ import { writeZipArchive } from './write-zip-archive';
 export interface ZipServiceOptions {
   /**
    * How many files are compressed side by side when zipping, each in a worker thread; by default one
-   * fewer than the processors, up to four.
+   * fewer than the processors, up to eight, as far as the device's memory affords.
    */
   readonly concurrency?: number;
   /** How many worker threads unpack entries at most. */

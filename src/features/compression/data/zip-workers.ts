@@ -11,7 +11,7 @@ import type {
   WriteReply,
   WriteRequest,
 } from './zip-extract-messages';
-import type { DeflateReply, DeflateRequest } from './zip-deflate-messages';
+import type { DeflateReply, DeflateRequest, DeflateWorkerData } from './zip-deflate-messages';
 
 type ZipRequest = ExtractRequest | DeflateRequest;
 type ZipReply = ExtractReply | DeflateReply;
@@ -43,9 +43,9 @@ export class ZipWorkers {
     return ZipWorkers.#start(new URL('./zip-extract-worker.mjs', import.meta.url), count, { archivePath });
   }
 
-  /** Starts `count` threads that read and deflate source files. */
-  static startDeflating(count: number): ZipWorkers {
-    return ZipWorkers.#start(new URL('./zip-deflate-worker.mjs', import.meta.url), count, {});
+  /** Starts `count` threads that read and deflate source files into `data.spool`. */
+  static startDeflating(count: number, data: DeflateWorkerData): ZipWorkers {
+    return ZipWorkers.#start(new URL('./zip-deflate-worker.mjs', import.meta.url), count, data);
   }
 
   static #start(script: URL, count: number, workerData: object): ZipWorkers {
