@@ -6,19 +6,22 @@
  * its own process, so that its peak memory (maximum resident set, from GNU time) is its own: the
  * service's rendering threads live in its process and are counted in it; the service's side
  * reports the operation's time inside its process as well, since starting Node with TypeScript adds a
- * fixed half second or so that the tools do not pay. PDF.js runs in plain Node inside the rendering
- * threads, so the TypeScript loader's transform of it (a second and 350 MB) is not paid there.
+ * fixed part that the tools do not pay. The service runs as the app ships it: this file is bundled
+ * with esbuild as the app is (npm packages left as imports, the worker scripts copied beside it) and
+ * run by plain Node, with the app's own start-up setting of native memory; the idle peak of that same
+ * process, with nothing run, is printed as the fixed part.
  * MuPDF is installed from Debian's mupdf-tools when it is missing.
  *
  * Run alone: npm run bench -- pdf-tools
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import sharp from 'sharp';
+import { pinNativeMemory } from '../src/core/platform/node/native-memory';
 import { PdfService } from '../src/features/pdf-tools/data/pdf-service';
 
 const pageCount = 50;
@@ -32,6 +35,8 @@ const photoWidth = 4000;
 const photoHeight = 3000;
 const timedRuns = 3;
 const thisFile = fileURLToPath(import.meta.url);
+const repository = join(thisFile, '..', '..');
+const childFolder = join(repository, '.cache', 'pdf-tools-bench');
 
 interface Measured {
   readonly seconds: number;
@@ -76,7 +81,10 @@ export async function run(): Promise<void> {
     const mupdfOut = join(folder, 'mupdf');
     await mkdir(mupdfOut);
     const mutoolArgs = ['draw', '-q', '-r', '144', '-o', join(mupdfOut, 'page-%03d.png'), pdf];
-    const oursArgs = ['--import', 'tsx', thisFile, 'pdfToImages', pdf];
+    const child = await bundledChild();
+    const idle = await measured(process.execPath, [child, 'idle']);
+    console.log(`pdf-tools: the service's process idle (bundled, plain Node), peak ${rss(idle.maxRssKb)}`);
+    const oursArgs = [child, 'pdfToImages', pdf];
     await measured('mutool', mutoolArgs);
     await measured(process.execPath, oursArgs);
     await rm(join(folder, 'bench images'), { recursive: true });
@@ -107,14 +115,12 @@ export async function run(): Promise<void> {
     const img2pdfOut = join(folder, 'img2pdf.pdf');
     const oursOut = join(folder, 'document.pdf');
     await measured('img2pdf', [...img2pdfArgs, img2pdfOut, ...photos]);
-    await measured(process.execPath, ['--import', 'tsx', thisFile, 'imagesToPdf', oursOut, ...photos]);
+    await measured(process.execPath, [child, 'imagesToPdf', oursOut, ...photos]);
     const img2pdfRuns: Measured[] = [];
     const oursRuns: Measured[] = [];
     for (let index = 0; index < timedRuns; index += 1) {
       img2pdfRuns.push(await measured('img2pdf', [...img2pdfArgs, img2pdfOut, ...photos]));
-      oursRuns.push(
-        await measured(process.execPath, ['--import', 'tsx', thisFile, 'imagesToPdf', oursOut, ...photos]),
-      );
+      oursRuns.push(await measured(process.execPath, [child, 'imagesToPdf', oursOut, ...photos]));
     }
     comparison(
       `imagesToPdf of ${photoCount} JPEGs against img2pdf (A4, 20 mm border), median of ${timedRuns}`,
@@ -128,6 +134,7 @@ export async function run(): Promise<void> {
     );
   } finally {
     await rm(folder, { recursive: true, force: true });
+    await rm(childFolder, { recursive: true, force: true });
   }
 }
 
@@ -145,6 +152,34 @@ function comparison(label: string, ours: Measured, theirs: Measured, tool: strin
       `(goal: within ${goal}×, ${ratio <= goal ? 'met' : 'NOT met'}); ` +
       `peak memory goal under ${memoryGoalMb} MB ${ours.maxRssKb !== undefined && ours.maxRssKb / 1024 < memoryGoalMb ? 'met' : 'NOT met'}`,
   );
+}
+
+/**
+ * This file bundled as scripts/build-app.mjs bundles the app, inside the repository (so that its npm
+ * imports resolve) in the ignored .cache folder, with the worker scripts the service starts beside it.
+ */
+async function bundledChild(): Promise<string> {
+  const folder = childFolder;
+  await mkdir(folder, { recursive: true });
+  const outfile = join(folder, 'pdf-tools-child.mjs');
+  // Imported here, so that the bundled child does not load esbuild.
+  const { build } = await import('esbuild');
+  await build({
+    entryPoints: [thisFile],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  const workers = join(repository, 'src', 'features', 'pdf-tools', 'data');
+  for (const name of ['pdf-page-worker.mjs', 'page-png.mjs']) {
+    await copyFile(join(workers, name), join(folder, name));
+  }
+  return outfile;
 }
 
 /** Runs a command under GNU time and gives its wall time, peak memory and any figures it printed. */
@@ -280,11 +315,14 @@ function rss(kb: number | undefined): string {
   return kb === undefined ? 'unknown' : `${(kb / 1024).toFixed(0)} MB`;
 }
 
-/** The two operations, each run as a child process of the benchmark. */
+/** The two operations (or nothing, idle), each run as a child process of the benchmark. */
 async function role(name: string | undefined, args: string[]): Promise<void> {
+  await pinNativeMemory();
   const service = new PdfService();
   const started = performance.now();
-  if (name === 'pdfToImages') {
+  if (name === 'idle') {
+    return;
+  } else if (name === 'pdfToImages') {
     await service.pdfToImages(args[0]!);
   } else if (name === 'imagesToPdf') {
     const [output, ...images] = args;

@@ -8,6 +8,7 @@ import { ImageCodec, nativeImageLibraries } from './core/images/image-codec';
 import { nonFatalLine, type DebugLog } from './core/platform/debug-log';
 import { checkStorageRoot } from './core/platform/node/check-storage-root';
 import { ConsoleDebugLog } from './core/platform/node/console-debug-log';
+import { pinNativeMemory } from './core/platform/node/native-memory';
 import { FilePreferencesStore } from './core/platform/node/file-preferences-store';
 import { FolderPermissionService } from './core/platform/node/folder-permission-service';
 import { readAppConfig, type AppConfig } from './core/platform/node/read-app-config';
@@ -179,6 +180,8 @@ function installGuardedScope(log: DebugLog): (error: unknown) => void {
 }
 
 async function main(): Promise<void> {
+  // Before any native buffer is allocated, so that no thread's arena has yet grown to hold them.
+  await pinNativeMemory();
   const config = readAppConfig(process.argv.slice(2), process.env);
   await checkStorageRoot(config.root);
   const platform = createNodePlatform(config);
