@@ -170,7 +170,7 @@ function measureDrawnPictures(createCanvas) {
  * decode (a damaged one, say) is left to PDF.js's own decoder, which is more forgiving, so nothing
  * that rendered before is lost.
  */
-function jpegDecoder(sharp, { createCanvas, ImageData }, returnFreedMemory) {
+function jpegDecoder(sharp, { createCanvas }, returnFreedMemory) {
   const decode = async (bytes, shrink) => {
     let pipeline = sharp(bytes, { ignoreIcc: true });
     if (shrink > 1) {
@@ -183,8 +183,11 @@ function jpegDecoder(sharp, { createCanvas, ImageData }, returnFreedMemory) {
       .raw()
       .toBuffer({ resolveWithObject: true });
     const picture = createCanvas(info.width, info.height);
-    const pixels = new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength);
-    picture.getContext('2d').putImageData(new ImageData(pixels, info.width, info.height), 0, 0);
+    picture.getContext('2d');
+    // Written straight into the canvas's own memory (RGBA, premultiplied: a JPEG is opaque, so the
+    // same bytes). An ImageData would copy the pixels once more, natively, and that copy waits for the
+    // garbage collector: some 15 MB more at the peak over a run of photographed pages.
+    picture.data().set(data);
     // PDF.js closes a picture once its page is cleaned up; shrinking the canvas frees its pixels
     // then, rather than whenever the garbage collector comes to it.
     picture.close = () => {

@@ -37,12 +37,12 @@ export interface RenderingPdfOptions {
    * PDF.js keeps every part of the file it has read until its document is closed, in each thread: over
    * a whole scanned book that is the whole file. A thread whose document has read this many bytes opens
    * it again after the page it is drawing, for the few milliseconds of reading the cross-reference
-   * table again and decoding once more a picture that several pages share. By default 16 MiB.
+   * table again and decoding once more a picture that several pages share. By default 8 MiB.
    */
   readonly reopenAfterBytes?: number;
 }
 
-const defaultReopenAfterBytes = 16 * 2 ** 20;
+const defaultReopenAfterBytes = 8 * 2 ** 20;
 
 /**
  * Rendering threads per document, by default one. Measured on 50 A4 pages at 144 pixels per inch, half
