@@ -46,11 +46,12 @@ const defaultReopenAfterBytes = 8 * 2 ** 20;
 
 /**
  * Rendering threads per document, by default one. Measured on 50 A4 pages at 144 pixels per inch, half
- * text and half full-page photos: one thread draws them in about 6.2 s while libuv's thread pool
- * decodes their JPEGs and encodes their PNGs, and the process peaks near 340 MB; a second thread takes
- * that to about 4.8 s but adds about 110 MB at the peak (its own PDF.js, its canvases and decoded
- * pictures, and the memory its pages churn through in the thread pool), which the app's goal of a
- * 300 MB peak on a phone cannot spend on one operation. One thread is still well ahead of MuPDF there.
+ * text and half full-page photos, with the app's native memory settings: one thread draws them in about
+ * 5.8 s while libuv's thread pool decodes their JPEGs and encodes their PNGs, and the process peaks near
+ * 265 MB; a second thread takes that to about 4.5 s but adds about 90 MB at the peak (its own PDF.js,
+ * its canvases and decoded pictures, and the memory its pages churn through in the thread pool), which
+ * the app's goal of a 300 MB peak on a phone cannot spend on one operation. One thread is still well
+ * ahead of MuPDF there.
  */
 const defaultThreads = 1;
 
