@@ -115,9 +115,8 @@ describe('openRenderingPdf', () => {
   });
 });
 
-/** A photo-like JPEG: smoothed noise over a gradient, 240 × 320 pixels. */
-async function photoJpeg(): Promise<Buffer> {
-  const [width, height] = [240, 320];
+/** A photo-like JPEG: smoothed noise over a gradient, 240 × 320 pixels unless asked for another size. */
+async function photoJpeg(width = 240, height = 320): Promise<Buffer> {
   const noise = Buffer.alloc(width * height * 3);
   let seed = 7;
   for (let index = 0; index < noise.length; index += 1) {
@@ -164,16 +163,23 @@ async function renderAtOnePixelAPoint(path: string): Promise<RenderedPage | unde
 }
 
 describe('a page made of a JPEG image', () => {
-  it("is drawn from libjpeg-turbo's decoding of it, pixel for pixel at one pixel a point", async () => {
-    const jpeg = await photoJpeg();
-    const { data } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+  // An odd width too: the decoded rows are copied straight into the picture's canvas.
+  it.each([
+    [240, 320],
+    [237, 319],
+  ])(
+    "is drawn from libjpeg-turbo's decoding of it, pixel for pixel at one pixel a point (%i × %i)",
+    async (width, height) => {
+      const jpeg = await photoJpeg(width, height);
+      const { data } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
 
-    const page = await renderAtOnePixelAPoint(await photoPdf(jpeg, 240, 320));
+      const page = await renderAtOnePixelAPoint(await photoPdf(jpeg, width, height));
 
-    expect([page?.width, page?.height]).toEqual([240, 320]);
-    // PDF.js's own decoder rounds differently, by up to a few dozen levels on a photo.
-    expect(difference(page!, data).largest).toBeLessThanOrEqual(1);
-  });
+      expect([page?.width, page?.height]).toEqual([width, height]);
+      // PDF.js's own decoder rounds differently, by up to a few dozen levels on a photo.
+      expect(difference(page!, data).largest).toBeLessThanOrEqual(1);
+    },
+  );
 
   it('is decoded no larger than it is drawn, except where later pages draw it larger', async () => {
     const jpeg = await photoJpeg();
