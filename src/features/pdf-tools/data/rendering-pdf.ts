@@ -156,31 +156,29 @@ class WorkerRenderingPdf implements RenderingPdf {
   }
 
   async renderPage(pageNumber: number, factor: number): Promise<RenderedPage | undefined> {
-    const reply = await this.#render(pageNumber, factor, 'pixels');
-    switch (reply.kind) {
-      case 'rendered':
-        return { width: reply.width, height: reply.height, pixels: reply.pixels };
-      case 'empty':
-        return undefined;
-      case 'failed':
-        throw rebuiltError(reply.error);
-      default:
-        throw new Error(`Unexpected reply ${reply.kind}`);
-    }
+    const reply = await this.#renderAs(pageNumber, factor, 'pixels', 'rendered');
+    return reply && { width: reply.width, height: reply.height, pixels: reply.pixels };
   }
 
   async renderPagePng(pageNumber: number, factor: number): Promise<Uint8Array | undefined> {
-    const reply = await this.#render(pageNumber, factor, 'png');
-    switch (reply.kind) {
-      case 'encoded':
-        return reply.png;
-      case 'empty':
-        return undefined;
-      case 'failed':
-        throw rebuiltError(reply.error);
-      default:
-        throw new Error(`Unexpected reply ${reply.kind}`);
-    }
+    return (await this.#renderAs(pageNumber, factor, 'png', 'encoded'))?.png;
+  }
+
+  /**
+   * The reply of `kind` to a page asked for as `output`; undefined for a page with no pixel. Rejects
+   * with the renderer's failure, and on any other reply.
+   */
+  async #renderAs<Kind extends 'rendered' | 'encoded'>(
+    pageNumber: number,
+    factor: number,
+    output: 'pixels' | 'png',
+    kind: Kind,
+  ): Promise<Extract<PdfPageReply, { kind: Kind }> | undefined> {
+    const reply = await this.#render(pageNumber, factor, output);
+    if (reply.kind === kind) return reply as Extract<PdfPageReply, { kind: Kind }>;
+    if (reply.kind === 'empty') return undefined;
+    if (reply.kind === 'failed') throw rebuiltError(reply.error);
+    throw new Error(`Unexpected reply ${reply.kind}`);
   }
 
   #render(pageNumber: number, factor: number, output: 'pixels' | 'png'): Promise<PdfPageReply> {
