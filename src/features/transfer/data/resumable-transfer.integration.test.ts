@@ -354,7 +354,8 @@ describe('an interrupted upload nobody resumes', () => {
 
     clock.advance(1);
     await expect.poll(() => readdir(receiver.folder)).toEqual([]);
-    expect(receiver.server._sessions.has(sessionId)).toBe(false);
+    // The session closes once the part file's removal has settled, a turn or two after the folder is empty.
+    await expect.poll(() => receiver.server._sessions.has(sessionId)).toBe(false);
     expect(await exchange(receiver.port, 'GET', `/resume/${sessionId}/f`, {})).toEqual({
       status: 404,
       text: 'unknown session/file',
